@@ -1,0 +1,30 @@
+/** Every build-time setting the application knows. Only these names are read from the env files. */
+export const SETTING_NAMES = [
+  'ENV',
+  'API_URL',
+  'SHARE_URL',
+  'DEEP_LINKS_URL',
+  'FIREBASE_ANALYTICS',
+  'GOOGLE_ANALYTICS',
+  'GOOGLE_ANALYTICS_ID',
+  'MIXPANEL',
+  'MIXPANEL_TOKEN',
+  'FACEBOOK_ANALYTICS',
+  'FACEBOOK_APP_ID',
+  'APPLE_CLIENT_ID',
+  'CRASH_REPORT',
+  'CRASH_REPORT_DEBUG',
+  'SENTRY_DSN',
+  'SENTRY_ENV',
+  'SENTRY_TRACES_RATE',
+  'FORCE_UPGRADE',
+  'BASIC_HAUT_ID',
+  'BASIC_BAS_ID',
+  'BASIC_CHAUSSURES_ID',
+  'PLIST_ENV',
+  'BASE_URL',
+  'APP_ID',
+  'APP_NAME',
+] as const
+
+export type SettingName = (typeof SETTING_NAMES)[number]
