@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { SETTING_NAMES } from './src/data/settingNames'
+import { SETTING_NAMES } from './src/data/settingNames.ts'
 
 // Only the names of the settings table reach the bundle, whatever else the
 // environment holds (CI secrets, shell variables).
