@@ -1,0 +1,18 @@
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { setupServer, type SetupServerApi } from 'msw/node'
+
+/**
+ * A network-level fake of the REST service for store tests: requests leave axios
+ * for real and are answered by the handlers a case installs with `server.use`.
+ * Any request no handler answers fails the case.
+ */
+export function useFakeService(): SetupServerApi {
+  const server = setupServer()
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => server.resetHandlers())
+  afterAll(() => server.close())
+  return server
+}
+
+/** Base of every REST path, as the app builds it in tests (the page's own origin). */
+export const apiBase = (): string => `${window.location.origin}/api/v1`
