@@ -1,9 +1,11 @@
-import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import { router } from './shell/router'
 import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import './shell/theme/variables.css'
+import { boot } from './shell/boot'
 
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router)
-router.isReady().then(() => app.mount('#app'))
+void boot()

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { boot } from './boot'
+import { crashReporter } from './analytics/crashReporter'
+import { currentLocale, setLocale } from '@/i18n'
+import { installPlatformDoubles } from '@/platform/testing'
+import { useFakeService } from '@/testing/network'
+
+useFakeService()
+
+function mountPoint(): HTMLElement {
+  document.body.innerHTML = '<div id="app"></div>'
+  return document.getElementById('app') as HTMLElement
+}
+
+describe('boot', () => {
+  beforeEach(() => {
+    setLocale('fr')
+    crashReporter.setVersion('')
+  })
+
+  it('on the web: asks for no application information, leaves the status bar, requests no tracking', async () => {
+    const calls: string[] = []
+    installPlatformDoubles({ calls, kind: 'desktop' })
+    const app = await boot(mountPoint())
+    expect(calls).not.toContain('appInfo.getAppInfo')
+    expect(calls.filter((c) => c.startsWith('statusBar.'))).toEqual([])
+    expect(calls).not.toContain('facebookSdk.requestAdvertiserTracking')
+    expect(calls).toContain('facebookSdk.initializeFacebookSdk')
+    expect(document.querySelector('ion-app')).not.toBeNull()
+    app.unmount()
+  })
+
+  it('on Android: prepares the native side before creating the app, then mounts, then reads the language', async () => {
+    const calls: string[] = []
+    const doubles = installPlatformDoubles({ calls, kind: 'android' })
+    doubles.appInfo.info = { appId: 'fr.pimo.app', appName: 'Pimo', appVersion: '3.1.6', appBuild: '42', platform: 'android' }
+    doubles.deviceLanguage.set('en')
+    const app = await boot(mountPoint())
+    await flushPromises()
+
+    expect(crashReporter.version).toBe('3.1.6')
+    expect(doubles.facebookSdk.initializations).toEqual([{ appId: '', autoLogAppEvents: true, version: '3.1.6' }])
+    const at = (name: string) => calls.indexOf(name)
+    expect(at('appInfo.getAppInfo')).toBe(0)
+    expect(at('statusBar.applyLightStatusBar')).toBeGreaterThanOrEqual(0)
+    expect(at('facebookSdk.requestAdvertiserTracking')).toBeGreaterThan(at('facebookSdk.initializeFacebookSdk'))
+    for (const native of ['statusBar.applyLightStatusBar', 'facebookSdk.initializeFacebookSdk']) {
+      expect(at(native)).toBeLessThan(at('webElements.registerWebElements'))
+    }
+    expect(at('webElements.registerWebElements')).toBeLessThan(at('appInfo.onAppStateChange'))
+    expect(at('appInfo.onAppStateChange')).toBeLessThan(at('deviceLanguage.languageCode'))
+    expect(currentLocale()).toBe('en')
+    app.unmount()
+  })
+
+  it.each([
+    ['de', 'fr'],
+    ['fr', 'fr'],
+  ])('a device in %s starts in %s', async (device, expected) => {
+    const doubles = installPlatformDoubles({ kind: 'ios' })
+    doubles.deviceLanguage.set(device)
+    const app = await boot(mountPoint())
+    await flushPromises()
+    expect(currentLocale()).toBe(expected)
+    app.unmount()
+  })
+
+  it('still starts when the application information and the status bar fail', async () => {
+    const doubles = installPlatformDoubles({ kind: 'android' })
+    doubles.appInfo.fail = true
+    doubles.statusBar.fail = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const app = await boot(mountPoint())
+    expect(doubles.facebookSdk.initializations).toEqual([{ appId: '', autoLogAppEvents: true, version: undefined }])
+    expect(doubles.facebookSdk.trackingRequests).toBe(0)
+    expect(warn).toHaveBeenCalled()
+    app.unmount()
+  })
+})

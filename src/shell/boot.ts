@@ -1,0 +1,79 @@
+import { createApp, type App as VueApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createPinia } from 'pinia'
+import App from '@/App.vue'
+import { openDatabase } from '@/data/repository/database'
+import { setting } from '@/data/settings'
+import { i18n, setLocale } from '@/i18n'
+import { getAppInfo, type AppInfo } from '@/platform/appInfo'
+import { deviceLanguageCode } from '@/platform/deviceLanguage'
+import { initializeFacebookSdk, requestAdvertiserTracking } from '@/platform/facebookSdk'
+import { isNative } from '@/platform/kind'
+import { applyLightStatusBar } from '@/platform/statusBar'
+import { registerWebElements } from '@/platform/webElements'
+import { analytics } from './analytics/analytics'
+import { appUpgrade } from './analytics/appUpgrade'
+import { crashReporter } from './analytics/crashReporter'
+import { router } from './router'
+import { useAppStore } from './stores/app'
+
+export const IONIC_CONFIG = {
+  mode: 'ios',
+  backButtonText: '',
+  swipeBackEnabled: false,
+  innerHTMLTemplatesEnabled: true,
+} as const
+
+async function applicationInformation(): Promise<AppInfo | null> {
+  if (!isNative()) return null
+  try {
+    return await getAppInfo()
+  } catch (error) {
+    console.warn('application information unavailable', error)
+    return null
+  }
+}
+
+/** Starts the app in the order the native side and the first screen need. */
+export async function boot(mountPoint: string | Element = '#app'): Promise<VueApp> {
+  const info = applicationInformation()
+  await Promise.all([
+    info.then((found) => {
+      if (found) crashReporter.setVersion(found.appVersion)
+    }),
+    applyLightStatusBar().catch((error: unknown) => console.warn('status bar not styled', error)),
+    info.then(async (found) => {
+      await initializeFacebookSdk({
+        appId: setting('FACEBOOK_APP_ID') ?? '',
+        autoLogAppEvents: true,
+        version: found?.appVersion,
+      })
+      if (found) void requestAdvertiserTracking().catch((error: unknown) => console.warn(error))
+    }),
+  ])
+  await registerWebElements()
+
+  const app = createApp(App)
+    .use(IonicVue, IONIC_CONFIG)
+    .use(crashReporter)
+    .use(analytics)
+    .use(appUpgrade)
+    .use(createPinia())
+    .use(i18n)
+    .use(router)
+
+  await useAppStore().initialize()
+  await router.isReady()
+  app.mount(mountPoint)
+
+  try {
+    const code = await deviceLanguageCode()
+    if (code === 'fr' || code === 'en') setLocale(code)
+  } catch (error) {
+    console.warn('device language unavailable', error)
+  }
+
+  // Opened early so that the first screen that reads the cache finds it ready.
+  void openDatabase()
+  return app
+}
