@@ -6,6 +6,9 @@ import { SESSION_KEYS, type SessionTokens } from '../types'
 import { useTokenStore } from './token'
 import { createPreferencesDouble, preferencesPort, type PreferencesDouble } from '@/platform/preferences'
 import { apiBase, useFakeService } from '@/testing/network'
+import { DATABASE_NAME, openDatabase } from '../repository/database'
+import '../repository/testing'
+import { onSessionEnd } from '../sessionStores'
 
 const server = useFakeService()
 
@@ -129,14 +132,17 @@ describe('enregistreTokens', () => {
 
   it('answers false when the storage fails, and reading gives six nulls', async () => {
     const token = await startSession()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     prefs.fail(true)
     expect(await token.enregistreTokens(issued)).toBe(false)
     expect(await token.recupereTokens()).toEqual(Object.fromEntries(SESSION_KEYS.map((k) => [k, null])))
+    expect(warn).toHaveBeenCalled()
   })
 
   it('starts without a session when the storage cannot be read', async () => {
     prefs = preferencesPort.install(createPreferencesDouble({ ...issued })) as PreferencesDouble
     prefs.fail(true)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const token = useTokenStore()
     await token.initialize({ signOut: vi.fn() }, token)
     expect(token.authenticated).toBe(false)
@@ -173,5 +179,34 @@ describe('401 handling', () => {
     await expect(http.get('failing')).rejects.toBeTruthy()
     expect(signOut).not.toHaveBeenCalled()
     expect(token.authenticated).toBe(true)
+  })
+})
+
+describe('videLeToken', () => {
+  it('leaves six nulls, no stored values, no headers, an empty database and reset stores', async () => {
+    const token = await startSession({ ...issued })
+    const db = openDatabase(DATABASE_NAME)
+    await db.put({ _id: 'Vetement_1', entityName: 'Vetement', id: '1' })
+    const reset = vi.fn()
+    const stopListening = onSessionEnd(reset)
+
+    await token.videLeToken()
+    stopListening()
+
+    expect(token.tokens).toEqual(Object.fromEntries(SESSION_KEYS.map((k) => [k, null])))
+    expect(await token.recupereTokens()).toEqual(Object.fromEntries(SESSION_KEYS.map((k) => [k, null])))
+    expect(prefs.values.size).toBe(0)
+    expect((await openDatabase(DATABASE_NAME).allDocs()).rows).toEqual([])
+    expect(reset).toHaveBeenCalledOnce()
+    server.use(echo)
+    expect(Object.values((await http.get('echo')).data)).toEqual([null, null, null, null, null, null])
+  })
+
+  it('still ends the session when the storage refuses to forget', async () => {
+    const token = await startSession({ ...issued })
+    prefs.fail(true)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(token.videLeToken()).resolves.toBeUndefined()
+    expect(token.authenticated).toBe(false)
   })
 })

@@ -4,6 +4,7 @@ import { alertController } from '@ionic/vue'
 import { http } from '@/data/http'
 import { apiOrigin, flag } from '@/data/settings'
 import { getAppInfo, openExternalUrl, type AppInfo } from '@/platform/appInfo'
+import { escapeHtml } from '../feedback/html'
 import { crashReporter } from './crashReporter'
 
 export interface VersionCheckAnswer {
@@ -52,7 +53,8 @@ export function createAppUpgrade(options: { enabled: boolean; environment?: stri
   async function forcedUpgrade(message: string): Promise<void> {
     // The alert comes back after each close: the app is not usable until upgraded.
     for (;;) {
-      const alert = await alertController.create({ message, backdropDismiss: false, buttons: ['OK'] })
+      // Alerts render HTML; the service's message is plain text.
+      const alert = await alertController.create({ message: escapeHtml(message), backdropDismiss: false, buttons: ['OK'] })
       await alert.present()
       await alert.onDidDismiss()
       await openStoreURL()
