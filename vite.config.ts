@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'PIMO_VITE_',
     define: {
       __PIMO_SETTINGS__: JSON.stringify(settings),
+      // vue-i18n: Composition API only, no devtools hooks in production.
+      __VUE_I18N_FULL_INSTALL__: true,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
     },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
