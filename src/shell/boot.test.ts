@@ -68,8 +68,8 @@ describe('boot', () => {
 
   it('still starts when the application information and the status bar fail', async () => {
     const doubles = installPlatformDoubles({ kind: 'android' })
-    doubles.appInfo.fail = true
-    doubles.statusBar.fail = true
+    doubles.appInfo.fail(true)
+    doubles.statusBar.fail(true)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await boot(mountPoint())
     expect(doubles.facebookSdk.initializations).toEqual([{ appId: '', autoLogAppEvents: true, version: undefined }])

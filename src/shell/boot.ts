@@ -8,7 +8,7 @@ import { i18n, setLocale } from '@/i18n'
 import { getAppInfo, type AppInfo } from '@/platform/appInfo'
 import { deviceLanguageCode } from '@/platform/deviceLanguage'
 import { initializeFacebookSdk, requestAdvertiserTracking } from '@/platform/facebookSdk'
-import { isNative } from '@/platform/kind'
+import { isAndroid, isNative } from '@/platform/kind'
 import { applyLightStatusBar } from '@/platform/statusBar'
 import { registerWebElements } from '@/platform/webElements'
 import { analytics } from './analytics/analytics'
@@ -41,7 +41,9 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
     info.then((found) => {
       if (found) crashReporter.setVersion(found.appVersion)
     }),
-    applyLightStatusBar().catch((error: unknown) => console.warn('status bar not styled', error)),
+    isAndroid()
+      ? applyLightStatusBar().catch((error: unknown) => console.warn('status bar not styled', error))
+      : undefined,
     info.then(async (found) => {
       await initializeFacebookSdk({
         appId: setting('FACEBOOK_APP_ID') ?? '',

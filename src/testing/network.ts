@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { setupServer, type SetupServerApi } from 'msw/node'
+import { setupServer } from 'msw/node'
 
 /**
  * A network-level fake of the REST service for store tests: requests leave axios
  * for real and are answered by the handlers a case installs with `server.use`.
  * Any request no handler answers fails the case.
  */
-export function useFakeService(): SetupServerApi {
+export function useFakeService(): ReturnType<typeof setupServer> {
   const server = setupServer()
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => server.resetHandlers())

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import { http } from '../http'
-import { SESSION_KEYS, type SessionTokens } from '../types'
+import { SESSION_KEYS, type SessionKey } from '../types'
 import { useTokenStore } from './token'
 import { createPreferencesDouble, preferencesPort, type PreferencesDouble } from '@/platform/preferences'
 import { apiBase, useFakeService } from '@/testing/network'
@@ -12,7 +12,7 @@ import { onSessionEnd } from '../sessionStores'
 
 const server = useFakeService()
 
-const issued: SessionTokens = {
+const issued: Record<SessionKey, string> = {
   authorization: 'Bearer abc',
   'access-token': 'tok-1',
   client: 'client-1',
@@ -27,11 +27,11 @@ const echo = route.get(`${apiBase()}/echo`, ({ request }) =>
 )
 
 let prefs: PreferencesDouble
-let signOut: ReturnType<typeof vi.fn>
+let signOut: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 async function startSession(saved: Record<string, string> = {}) {
   prefs = preferencesPort.install(createPreferencesDouble(saved)) as PreferencesDouble
-  signOut = vi.fn(async () => {})
+  signOut = vi.fn<() => Promise<void>>(async () => {})
   const token = useTokenStore()
   await token.initialize({ signOut }, token)
   return token

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { analytics } from '../analytics/analytics'
+import type { AnalyticsEvent } from '../analytics/events'
 import { useAppStore } from './app'
 import { installPlatformDoubles } from '@/platform/testing'
 
-function loggedEvents(spy: ReturnType<typeof vi.spyOn>) {
+function loggedEvents(spy: { mock: { calls: [AnalyticsEvent][] } }): AnalyticsEvent[] {
   return spy.mock.calls.map(([event]) => event)
 }
 
