@@ -7,8 +7,11 @@ export type PlatformKind = 'android' | 'ios' | 'mobileweb' | 'desktop'
 function detect(): PlatformKind {
   const native = Capacitor.getPlatform()
   if (native === 'android' || native === 'ios') return native
-  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  return /android|iphone|ipad|ipod|mobile/i.test(ua) ? 'mobileweb' : 'desktop'
+  if (typeof navigator === 'undefined') return 'desktop'
+  const ua = navigator.userAgent
+  if (/android|iphone|ipad|ipod|mobile/i.test(ua)) return 'mobileweb'
+  // Safari on iPadOS presents itself as a Mac; only the touch screen tells them apart.
+  return /macintosh/i.test(ua) && navigator.maxTouchPoints > 1 ? 'mobileweb' : 'desktop'
 }
 
 export interface KindPort {

@@ -9,6 +9,11 @@ export interface Port<T> {
   restore(): void
 }
 
+/** Stops a listener that a module of this folder registered. */
+export interface Unsubscribe {
+  (): Promise<void>
+}
+
 const ports: Port<unknown>[] = []
 
 export function definePort<T>(real: T): Port<T> {
@@ -27,6 +32,11 @@ export function definePort<T>(real: T): Port<T> {
   }
   ports.push(port as Port<unknown>)
   return port
+}
+
+/** Every port defined so far, in the order their modules loaded. */
+export function definedPorts(): readonly Port<unknown>[] {
+  return ports
 }
 
 /** Puts every port back on its real implementation (tests call it after each case). */

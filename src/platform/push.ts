@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications'
 import { isNative } from './kind'
-import { definePort } from './port'
+import { definePort, type Unsubscribe } from './port'
 
 export type PushPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied'
 
@@ -9,9 +9,7 @@ export interface PushTap {
   data: Record<string, string>
 }
 
-export interface Unsubscribe {
-  (): Promise<void>
-}
+export type { Unsubscribe }
 
 export interface PushPort {
   available(): boolean

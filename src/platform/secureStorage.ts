@@ -1,5 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { getPreference, removePreference, setPreference, type PreferencesPort } from './preferences'
+import {
+  createPreferencesDouble,
+  getPreference,
+  removePreference,
+  setPreference,
+  type PreferencesDouble,
+  type PreferencesPort,
+} from './preferences'
 import { isNative } from './kind'
 import { definePort } from './port'
 
@@ -25,3 +32,8 @@ export const secureStoragePort = definePort<PreferencesPort>({
 export const getSecret = (key: string): Promise<string | null> => secureStoragePort.impl.get(key)
 export const setSecret = (key: string, value: string): Promise<void> => secureStoragePort.impl.set(key, value)
 export const removeSecret = (key: string): Promise<void> => secureStoragePort.impl.remove(key)
+
+/** The secrets of a test: an in-memory store like the preferences' double, kept apart from it. */
+export function createSecureStorageDouble(initial: Record<string, string> = {}): PreferencesDouble {
+  return createPreferencesDouble(initial)
+}
