@@ -75,7 +75,10 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
     console.warn('device language unavailable', error)
   }
 
-  // Opened early so that the first screen that reads the cache finds it ready.
+  // Opened early (PouchDB creates the store on first use) so that the first
+  // screen that reads the cache finds it ready.
   void openDatabase()
+    .info()
+    .catch((error: unknown) => console.warn('local database could not be opened', error))
   return app
 }

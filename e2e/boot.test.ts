@@ -1,0 +1,48 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { serveBuild, type RunningServer } from './support/staticServer'
+
+let server: RunningServer
+let browser: Browser
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  server = await serveBuild()
+  browser = await launchBrowser()
+})
+
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+describe('start-up in the browser', () => {
+  it('shows the first screen in French and opens the local database', async () => {
+    context = await phoneContext(browser, 'fr-FR')
+    const page = await context.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(server.url)
+    await expect.poll(() => page.getByText('Tout votre dressing').isVisible()).toBe(true)
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
+      .toEqual(expect.arrayContaining([expect.stringContaining('pimo_app_pouch_db')]))
+    await saveScreenshot(page, 'start-fr')
+    expect(errors).toEqual([])
+  })
+
+  it('starts in English when the browser speaks English', async () => {
+    context = await phoneContext(browser, 'en-US')
+    const page = await context.newPage()
+    const errors = collectPageErrors(page)
+    await page.goto(`${server.url}/some/deep/path`)
+    await expect.poll(() => page.getByText('Your whole wardrobe').isVisible()).toBe(true)
+    await saveScreenshot(page, 'start-en')
+    expect(errors).toEqual([])
+  })
+})
