@@ -2,7 +2,6 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
-import { openDatabase } from '@/data/repository/database'
 import { setting } from '@/data/settings'
 import { i18n, setLocale } from '@/i18n'
 import { getAppInfo, type AppInfo } from '@/platform/appInfo'
@@ -77,8 +76,9 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
 
   // Opened early (PouchDB creates the store on first use) so that the first
   // screen that reads the cache finds it ready.
-  void openDatabase()
-    .info()
+  // Loaded apart: the first screen should not wait for the database code.
+  void import('@/data/repository/database')
+    .then(({ openDatabase }) => openDatabase().info())
     .catch((error: unknown) => console.warn('local database could not be opened', error))
   return app
 }

@@ -1,7 +1,6 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { getSecret, removeSecret, setSecret } from '@/platform/secureStorage'
-import { destroyDatabase } from '../repository/database'
 import { resetSessionStores } from '../sessionStores'
 import {
   SESSION_KEYS,
@@ -85,7 +84,13 @@ export const useTokenStore = defineStore('token', () => {
         console.warn(`session value ${key} could not be removed`, error)
       }
     }
-    await destroyDatabase()
+    try {
+      // Loaded on demand so that the database code stays out of the first screen's bundle.
+      const { destroyDatabase } = await import('../repository/database')
+      await destroyDatabase()
+    } catch (error) {
+      console.warn('local database could not be destroyed', error)
+    }
     resetSessionStores()
   }
 
