@@ -2,7 +2,7 @@
 // garment documents, the same (memory) adapter, measured in the same run.
 import { randomUUID } from 'node:crypto'
 import { performance } from 'node:perf_hooks'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import '../src/data/repository/testing'
 import { destroyDatabase, openDatabase, type Database } from '../src/data/repository/database'
 import { createEntityRepository } from '../src/data/repository/EntityRepository'
@@ -180,6 +180,39 @@ async function measureCount(count: number, rounds: number): Promise<Row[]> {
       async (name) => {
         const db = await seeded(name, list)
         return time(() => repositoryOn(db).fetchAll())
+      },
+      async (name) => {
+        const db = await seeded(name, list)
+        return time(() => db.allDocs({ ...range, include_docs: true }))
+      },
+    )),
+  })
+
+  // The same first read, timed until the whole list is on screen: screens read
+  // the store's list, which is filled before the index is brought up to date.
+  rows.push({
+    operation: 'fetchAll list filled, index to update',
+    count,
+    goal: 1.5,
+    ...(await compare(
+      rounds,
+      async (name) => {
+        const db = await seeded(name, list)
+        const entities = ref<Garment[]>([])
+        const repository = repositoryOn(db, entities)
+        let filledAt = 0
+        const stop = watch(
+          () => entities.value.length,
+          (length) => {
+            if (length === count && filledAt === 0) filledAt = performance.now()
+          },
+          { flush: 'sync' },
+        )
+        if (typeof gc === 'function') gc()
+        const start = performance.now()
+        await repository.fetchAll()
+        stop()
+        return filledAt - start
       },
       async (name) => {
         const db = await seeded(name, list)

@@ -97,12 +97,16 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     return fields as unknown as T
   }
 
-  async function prepare(db: Database): Promise<void> {
-    await schema.get()
-    if (!indexCreated) {
-      await db.createIndex({ index: { fields: [...indexedFields, 'entityName'], name: `${model}_entityName` } })
-      indexCreated = true
-    }
+  /**
+   * Creates the model's index once per repository. PouchDB brings an existing
+   * index up to date at creation, which costs several times the read itself
+   * when documents changed since the last run, so fetchAll does it after its
+   * pages are in the list: the screens show the cache without waiting for it.
+   */
+  async function ensureIndex(db: Database): Promise<void> {
+    if (indexCreated) return
+    await db.createIndex({ index: { fields: [...indexedFields, 'entityName'], name: `${model}_entityName` } })
+    indexCreated = true
   }
 
   // Reads select the model's documents by their id range and check entityName,
@@ -158,7 +162,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
   async function fetchAll(): Promise<T[]> {
     try {
       const db = database()
-      await prepare(db)
+      await schema.get()
       // Each page starts after the last id of the one before rather than at an
       // offset: purging a page's stale documents would otherwise move the next
       // ones forward and the following offset would step over valid entities.
@@ -170,6 +174,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
         if (page.length < ENTITY_PAGE_SIZE) break
         after = page[page.length - 1]._id
       }
+      await ensureIndex(db)
       return entities.value
     } catch (error) {
       console.warn(`cached ${model} entities could not be read`, error)
