@@ -1,0 +1,84 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import { mkdirSync } from 'node:fs'
+import { sessionHandlers } from './auth/plugin'
+import { SessionStore } from './auth/sessions'
+import { openDb, type Db } from './db/database'
+import { HttpError } from './http/errors'
+import { serveWebApp } from './web'
+import type { Settings } from './settings'
+import { apiModules, rootModules } from './routes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    sessions: SessionStore
+  }
+}
+
+export interface AppOptions {
+  settings: Settings
+  /** An open database; by default the settings' file is opened (and migrated). */
+  db?: Db
+  logger?: FastifyServerOptions['logger']
+  /** Extra modules under /api/v1 (tests add fakes this way). */
+  extraApiModules?: FastifyPluginAsync[]
+  /** Replaces the clock of the sessions (tests). */
+  now?: () => number
+}
+
+// Photos travel as Base64 data addresses: 10 MB of image data is about 13.4 MB of text.
+const BODY_LIMIT = 14 * 1024 * 1024
+
+/** Builds the service without listening, so tests start it on any port. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
+  })
+  const db = options.db ?? openDb(settings.databaseFile)
+  mkdirSync(settings.mediaDir, { recursive: true })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('sessions', new SessionStore(db, settings, options.now))
+  const { authenticate, identify } = sessionHandlers(app.sessions)
+  app.decorate('authenticate', authenticate)
+  app.decorate('identify', identify)
+  app.decorateRequest('user', null)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    exposedHeaders: ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type'],
+    allowedHeaders: ['content-type', 'accept', 'authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ errors: [error.message], ...error.body })
+    }
+    const status = (error as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      // Validation, malformed JSON, oversized body: the framework's own text is readable.
+      return reply.code(status).send({ errors: [(error as Error).message] })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ errors: ['Erreur interne du service'] })
+  })
+
+  await app.register(
+    async (api) => {
+      for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) await api.register(module)
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ errors: ['Route introuvable'] }))
+    },
+    { prefix: '/api/v1' },
+  )
+  for (const module of rootModules) await app.register(module)
+  if (settings.webRoot) await serveWebApp(app, settings.webRoot)
+  return app
+}

@@ -1,0 +1,36 @@
+import { buildApp } from './app'
+import { readSettings } from './settings'
+import { seedIfEmpty } from './seed'
+
+const settings = readSettings()
+const app = await buildApp({
+  settings,
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    // Session values and passwords never reach the log.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers["access-token"]',
+        'req.headers.client',
+        'req.headers.uid',
+        'req.body',
+        'res.headers["access-token"]',
+      ],
+      censor: '[hidden]',
+    },
+  },
+})
+const demo = await seedIfEmpty(app)
+await app.listen({ host: settings.host, port: settings.port })
+const url = `http://${settings.host}:${settings.port}/`
+console.log(`\nPimo: ${url}`)
+if (demo.length > 0) {
+  console.log('Demo accounts:')
+  for (const account of demo) console.log(`  ${account.email}  /  ${account.password}`)
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
