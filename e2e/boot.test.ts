@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
-import { serveBuild, type RunningServer } from './support/staticServer'
+import { resolve } from 'node:path'
+import { startTestService, type TestService } from '../service/src/testing'
 
-let server: RunningServer
+let server: TestService
 let browser: Browser
 let context: BrowserContext | undefined
 
 beforeAll(async () => {
-  server = await serveBuild()
+  // The stand-in service serves the production build at its own origin, as `npm start` does.
+  server = await startTestService({ webRoot: resolve('dist') })
   browser = await launchBrowser()
 })
 

@@ -1,5 +1,6 @@
 // Builds the web app when the build is missing or older than its sources, then
-// serves it on 127.0.0.1 (PORT, default 8080).
+// starts the stand-in service on 127.0.0.1 (PORT, default 8080), which serves
+// the API and the app at the same origin.
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -25,11 +26,12 @@ if (stale) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-const server = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
+// The stand-in service serves the API and the built app at one origin.
+const tsx = join(root, 'node_modules', '.bin', 'tsx')
+const server = spawn(tsx, [join(root, 'service', 'src', 'server.ts')], {
   cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_ROOT: process.env.WEB_ROOT ?? join(root, 'dist') },
 })
-server.stdout.on('data', (chunk) => process.stdout.write(chunk))
-console.log(`Pimo: http://127.0.0.1:${port}/`)
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))
