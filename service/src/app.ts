@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import cors from '@fastify/cors'
 import { mkdirSync } from 'node:fs'
 import { sessionHandlers } from './auth/plugin'
@@ -14,6 +19,8 @@ declare module 'fastify' {
     db: Db
     settings: Settings
     sessions: SessionStore
+    /** Every route as registered, with its schema (the input sweep walks them). */
+    routeList: RouteOptions[]
   }
 }
 
@@ -49,6 +56,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('authenticate', authenticate)
   app.decorate('identify', identify)
   app.decorateRequest('user', null)
+  const routeList: RouteOptions[] = []
+  app.decorate('routeList', routeList)
+  app.addHook('onRoute', (route) => {
+    routeList.push(route)
+  })
   if (!options.db) app.addHook('onClose', async () => db.close())
 
   await app.register(cors, {

@@ -9,5 +9,5 @@ import '@/data/repository/testing'
 afterEach(() => {
   restoreAllPorts()
   overrideSettings(null)
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })
