@@ -16,7 +16,8 @@ const core: Migration[] = [
     name: 'users and session clients',
     sql: `
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
+        -- AUTOINCREMENT: a deleted account's id is never given to someone else.
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
         email TEXT NOT NULL UNIQUE COLLATE NOCASE,
         password_hash TEXT,
         provider TEXT NOT NULL DEFAULT 'email',

@@ -54,6 +54,17 @@ describe('GET /profils/:id', () => {
     })
   })
 
+  it('gives a photo kept in the media folder as its address, in profiles and lists alike', async () => {
+    const ana = createUser()
+    const bob = createUser({ photo_profil: 'users/2/profil-3.jpg' })
+    await follow(bob, ana)
+    const profile = await api(ana, 'GET', `/profils/${bob.id}`)
+    const followers = await api(ana, 'GET', `/profils/${ana.id}/followers`)
+    for (const photo of [profile.body.photo_profil, followers.body.data[0].photo_profil]) {
+      expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/users\/2\/profil-3\.jpg\?/)
+    }
+  })
+
   it('counts the garments of the wardrobe shown, owned and picked', async () => {
     const ana = createUser()
     const bob = createUser()
