@@ -1,6 +1,7 @@
 import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
+  type FastifyReply,
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify'
@@ -45,6 +46,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // Malformed URLs and the like get the same readable body as every other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ errors: [error.message] })
+    },
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
   })
   const db = options.db ?? openDb(settings.databaseFile)

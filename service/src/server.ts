@@ -21,9 +21,10 @@ const app = await buildApp({
     },
   },
 })
-const demo = await seedIfEmpty(app)
+const demo = await seedIfEmpty(app, { demoUsers: process.env.DEMO_DATA !== '0' })
 await app.listen({ host: settings.host, port: settings.port })
-const url = `http://${settings.host}:${settings.port}/`
+const address = app.server.address()
+const url = `http://${settings.host}:${typeof address === 'object' && address ? address.port : settings.port}/`
 console.log(`\nPimo: ${url}`)
 if (demo.length > 0) {
   console.log('Demo accounts:')

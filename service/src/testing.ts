@@ -42,7 +42,10 @@ export async function startTestService(
     url: `http://127.0.0.1:${port}`,
     settings,
     async close() {
-      await app.close()
+      // A kept-alive connection would otherwise hold the close until it times out.
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -80,11 +80,39 @@ export type Verification =
 
 /** Sessions: one row per signed-in client, holding only hashes of its tokens. */
 export class SessionStore {
+  // Prepared once: every authenticated request goes through verify.
+  private readonly insertClient
+  private readonly pruneClients
+  private readonly findClient
+  private readonly rotateToken
+  private readonly deleteClient
+  private readonly deleteClients
+
   constructor(
     private readonly db: Db,
     private readonly settings: Pick<Settings, 'tokenLifespanSeconds' | 'tokenGraceMs' | 'maxClientsPerUser'>,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.insertClient = db.prepare(
+      `INSERT INTO session_clients (user_id, client_id, token_hash, token_issued_at, expiry, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    // A user keeps the most recent clients only.
+    this.pruneClients = db.prepare(
+      `DELETE FROM session_clients WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM session_clients WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    )
+    this.findClient = db.prepare(
+      `SELECT c.*, u.email AS email FROM session_clients c JOIN users u ON u.id = c.user_id
+       WHERE c.client_id = ? AND u.email = ? COLLATE NOCASE`,
+    )
+    this.rotateToken = db.prepare(
+      `UPDATE session_clients SET previous_token_hash = token_hash, previous_valid_until = ?,
+         token_hash = ?, token_issued_at = ? WHERE id = ?`,
+    )
+    this.deleteClient = db.prepare('DELETE FROM session_clients WHERE client_id = ?')
+    this.deleteClients = db.prepare('DELETE FROM session_clients WHERE user_id = ?')
+  }
 
   /** Opens a new client for the user (sign-in, sign-up) and answers its six values. */
   open(user: SessionUser): SessionHeaders {
@@ -93,19 +121,8 @@ export class SessionStore {
     const clientId = randomBytes(16).toString('base64url')
     const expiry = Math.floor(now / 1000) + this.settings.tokenLifespanSeconds
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO session_clients (user_id, client_id, token_hash, token_issued_at, expiry, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, clientId, hash(token), now, expiry, now)
-      // A user keeps the most recent clients only.
-      this.db
-        .prepare(
-          `DELETE FROM session_clients WHERE user_id = ? AND id NOT IN (
-             SELECT id FROM session_clients WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-        )
-        .run(user.id, user.id, this.settings.maxClientsPerUser)
+      this.insertClient.run(user.id, clientId, hash(token), now, expiry, now)
+      this.pruneClients.run(user.id, user.id, this.settings.maxClientsPerUser)
     })()
     return headersFor(user.email, clientId, token, expiry)
   }
@@ -117,12 +134,7 @@ export class SessionStore {
    */
   verify(presented: PresentedSession | null): Verification {
     if (!presented) return { ok: false, reason: 'missing' }
-    const row = this.db
-      .prepare(
-        `SELECT c.*, u.email AS email FROM session_clients c JOIN users u ON u.id = c.user_id
-         WHERE c.client_id = ? AND u.email = ? COLLATE NOCASE`,
-      )
-      .get(presented.client, presented.uid) as (ClientRow & { email: string }) | undefined
+    const row = this.findClient.get(presented.client, presented.uid) as (ClientRow & { email: string }) | undefined
     if (!row) return { ok: false, reason: 'unknown' }
     const now = this.now()
     if (row.expiry * 1000 <= now) return { ok: false, reason: 'expired' }
@@ -131,12 +143,7 @@ export class SessionStore {
     if (sameHash(presentedHash, row.token_hash)) {
       if (now - row.token_issued_at < this.settings.tokenGraceMs) return { ok: true, user, rotated: null }
       const token = newToken()
-      this.db
-        .prepare(
-          `UPDATE session_clients SET previous_token_hash = token_hash, previous_valid_until = ?,
-             token_hash = ?, token_issued_at = ? WHERE id = ?`,
-        )
-        .run(now + this.settings.tokenGraceMs, hash(token), now, row.id)
+      this.rotateToken.run(now + this.settings.tokenGraceMs, hash(token), now, row.id)
       return { ok: true, user, rotated: token }
     }
     if (sameHash(presentedHash, row.previous_token_hash) && (row.previous_valid_until ?? 0) > now) {
@@ -148,10 +155,10 @@ export class SessionStore {
   /** Sign-out: the client is gone, whatever token it held. */
   close(presented: PresentedSession | null): void {
     if (!presented) return
-    this.db.prepare('DELETE FROM session_clients WHERE client_id = ?').run(presented.client)
+    this.deleteClient.run(presented.client)
   }
 
   closeAll(userId: number): void {
-    this.db.prepare('DELETE FROM session_clients WHERE user_id = ?').run(userId)
+    this.deleteClients.run(userId)
   }
 }

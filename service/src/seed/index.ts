@@ -1,11 +1,47 @@
 import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../auth/passwords'
+import { seedBasicGarments, seedDemoGarments } from './garments'
+import { seedReference } from './reference'
 
 export interface DemoAccount {
   email: string
   password: string
 }
 
-/** Fills an empty database with reference and demo data; answers the demo accounts it created. */
-export async function seedIfEmpty(_app: FastifyInstance): Promise<DemoAccount[]> {
-  return []
+// Demo passwords are shown by `npm start` for local use; they only ever exist in a
+// fresh local database.
+const DEMO_USERS = [
+  { email: 'camille@pimo.demo', prenom: 'Camille', genre: 'femme', garments: 24 },
+  { email: 'hugo@pimo.demo', prenom: 'Hugo', genre: 'homme', garments: 18 },
+  { email: 'ines@pimo.demo', prenom: 'Inès', genre: 'femme', garments: 12 },
+] as const
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'pimo-demo'
+
+/**
+ * Fills a database that has no user yet: reference data and basic garments
+ * always, demo users with pictured garments and follows once. Answers the demo
+ * accounts it created (none when the database was not empty).
+ */
+export async function seedIfEmpty(app: FastifyInstance, options = { demoUsers: true }): Promise<DemoAccount[]> {
+  const { db, settings } = app
+  seedReference(db)
+  await seedBasicGarments(db, settings, settings.mediaDir)
+  const users = db.prepare('SELECT COUNT(*) AS n FROM users WHERE email NOT LIKE ?').get('%@service.pimo') as { n: number }
+  if (users.n > 0 || !options.demoUsers) return []
+
+  const hash = await hashPassword(DEMO_PASSWORD, settings.scryptCost)
+  const insert = db.prepare(
+    `INSERT INTO users (email, password_hash, prenom, genre, locale, active) VALUES (?, ?, ?, ?, 'fr', 1)`,
+  )
+  const ids: number[] = []
+  for (const user of DEMO_USERS) {
+    ids.push(Number(insert.run(user.email, hash, user.prenom, user.genre).lastInsertRowid))
+  }
+  for (const [index, user] of DEMO_USERS.entries()) await seedDemoGarments(app, ids[index], user.garments)
+  // Everybody follows Camille; Camille follows Hugo.
+  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)')
+  follow.run(ids[1], ids[0])
+  follow.run(ids[2], ids[0])
+  follow.run(ids[0], ids[1])
+  return DEMO_USERS.map((user) => ({ email: user.email, password: DEMO_PASSWORD }))
 }

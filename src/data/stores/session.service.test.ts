@@ -5,16 +5,20 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http } from '../http'
 import { overrideSettings } from '../settings'
 import { useTokenStore } from './token'
+import sharp from 'sharp'
+import { ref } from 'vue'
+import { createEntityRepository } from '../repository'
+import { uniqueDatabaseName } from '../repository/testing'
 import { installPlatformDoubles } from '@/platform/testing'
-import { startTestService, type TestService } from '../../../service/src/testing'
+import { startServiceProcess, type ServiceProcess } from '@/testing/serviceProcess'
 
-let service: TestService
+let service: ServiceProcess
 
 beforeAll(async () => {
-  // A short grace period, so that rotation shows within the test.
-  service = await startTestService({ tokenGraceMs: 0 })
-})
-afterAll(() => service.close())
+  // No grace period, so that every answer rotates the token within the test.
+  service = await startServiceProcess({ TOKEN_GRACE_MS: '0' })
+}, 30_000)
+afterAll(() => service.stop())
 
 async function startApp() {
   setActivePinia(createPinia())
@@ -67,4 +71,37 @@ describe('session against the service', () => {
     })
     expect(token.authenticated).toBe(false)
   })
+})
+
+describe('garments against the service', () => {
+  it('lists a wardrobe of 120 garments by pages of 50 and caches it whole', async () => {
+    const token = await startApp()
+    const signUp = await http.post('utilisateurs', { email: 'zoe@example.fr', password: 'secret1', locale: 'fr' })
+    token.attempt(signUp.headers as Record<string, string>)
+    const picture = await sharp({ create: { width: 48, height: 64, channels: 3, background: '#7a5' } }).jpeg().toBuffer()
+    const photo = { data: `data:image/jpeg;base64,${picture.toString('base64')}` }
+    for (let i = 0; i < 120; i += 1) await http.post('/vetements', { vetement: { photo } })
+
+    const ids: string[] = (await http.get('/vetements/ids')).data
+    expect(ids).toHaveLength(120)
+    const entities = ref<{ id: string }[]>([])
+    const repository = createEntityRepository({
+      model: 'Vetement',
+      entities,
+      ids: ref(ids),
+      refreshDelay: 604_800_000,
+      databaseName: uniqueDatabaseName('service'),
+    })
+    const sizes: number[] = []
+    for (let page = 1; ; page += 1) {
+      const { data } = await http.get('/penderie/vetements', { params: { page, per_page: 50 } })
+      sizes.push(data.data.length)
+      const last = data.data.length < 50
+      await repository.bulkSave(data.data, { append: page > 1, loaded: last })
+      if (last) break
+    }
+    expect(sizes).toEqual([50, 50, 20])
+    expect(new Set(entities.value.map((g) => g.id))).toEqual(new Set(ids))
+    expect(await repository.shouldRefresh()).toBe(false)
+  }, 60_000)
 })

@@ -1,4 +1,5 @@
 import { rm } from 'node:fs/promises'
+import { removeUserGarmentMedia } from '../garments/operations'
 import type { FastifyPluginAsync } from 'fastify'
 import { HttpError } from '../../http/errors'
 import { decodeDataAddress, profileJpeg, removeProfilePhoto, storeProfilePhoto, userMediaDir } from './photo'
@@ -185,6 +186,8 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/utilisateur', { preHandler: app.authenticate }, async (request, reply) => {
     const user = currentUser(request)
+    // Photos of the garments only this user held go first: their rows go with the account.
+    await removeUserGarmentMedia(db, settings.mediaDir, user.id)
     // Sessions, tokens, notes and every other row that hangs off the user go with it.
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
     await rm(userMediaDir(settings.mediaDir, user.id), { recursive: true, force: true })

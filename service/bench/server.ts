@@ -1,0 +1,66 @@
+// The service under measure, in its own process so that its memory and CPU are
+// its own: a user with 500 garments, and beside the real route one that sends a
+// precomputed body of the same size (what the framework itself can do).
+import type { FastifyPluginAsync } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { buildApp } from '../src/app'
+import { readSettings } from '../src/settings'
+
+const GARMENTS = 500
+let precomputed = ''
+
+const limit: FastifyPluginAsync = async (api) => {
+  api.get('/bench/limit', async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed))
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-'))
+const settings = readSettings(
+  {},
+  // A long grace period: autocannon replays one token, as a client without rotation would.
+  { dataDir, databaseFile: join(dataDir, 'bench.sqlite'), mediaDir: join(dataDir, 'media'), webRoot: null, tokenGraceMs: 3_600_000 },
+)
+const app = await buildApp({ settings, extraApiModules: [limit] })
+
+const signUp = await app.inject({
+  method: 'POST',
+  url: '/api/v1/utilisateurs',
+  payload: { email: 'bench@example.fr', password: 'benchmark', locale: 'fr' },
+})
+if (signUp.statusCode >= 300) throw new Error(`sign-up failed: ${signUp.statusCode} ${signUp.body}`)
+const session: Record<string, string> = {}
+for (const name of ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']) {
+  session[name] = String(signUp.headers[name])
+}
+
+const photo = `data:image/jpeg;base64,${(
+  await sharp({ create: { width: 120, height: 160, channels: 3, background: '#5b7c99' } }).jpeg().toBuffer()
+).toString('base64')}`
+const categories = (await app.inject({ method: 'GET', url: '/api/v1/categories', headers: session })).json() as {
+  id: number
+  types_vetements?: { id: number }[]
+}[]
+for (let i = 0; i < GARMENTS; i += 1) {
+  const created = await app.inject({ method: 'POST', url: '/api/v1/vetements', headers: session, payload: { vetement: { photo: { data: photo } } } })
+  if (created.statusCode >= 300) throw new Error(`garment ${i} failed: ${created.statusCode} ${created.body}`)
+  const category = categories[i % categories.length]
+  const type = category?.types_vetements?.[0]
+  await app.inject({
+    method: 'PUT',
+    url: `/api/v1/vetements/${(created.json() as { id: string }).id}`,
+    headers: session,
+    payload: { vetement: { categorie_id: category?.id, type_vetement_id: type?.id } },
+  })
+}
+const page = await app.inject({ method: 'GET', url: '/api/v1/penderie/vetements?page=1&per_page=50', headers: session })
+precomputed = page.body
+
+await app.listen({ host: '127.0.0.1', port: 0 })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+process.send?.({ port, session, pageBytes: page.body.length, pageStatus: page.statusCode })
+process.on('message', (message) => {
+  if (message === 'stop') void app.close().then(() => process.exit(0))
+})
