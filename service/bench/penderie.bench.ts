@@ -12,49 +12,68 @@ interface Ready {
   pageStatus: number
 }
 
-const server = fork(new URL('./server.ts', import.meta.url).pathname, [], { execArgv: ['--import', 'tsx'] })
-const ready = await new Promise<Ready>((resolve, reject) => {
-  server.once('message', (message) => resolve(message as Ready))
-  server.once('exit', (code) => reject(new Error(`bench server exited (${code})`)))
-})
-if (ready.pageStatus !== 200) throw new Error(`wardrobe page answered ${ready.pageStatus}`)
-const base = `http://127.0.0.1:${ready.port}/api/v1`
+async function startServer(env: Record<string, string>) {
+  const child = fork(new URL('./server.ts', import.meta.url).pathname, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+  })
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Ready))
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)))
+  })
+  if (ready.pageStatus !== 200) throw new Error(`wardrobe page answered ${ready.pageStatus}`)
+  return { child, ready, base: `http://127.0.0.1:${ready.port}/api/v1` }
+}
 
-function peakRss(): number {
-  const status = readFileSync(`/proc/${server.pid}/status`, 'utf8')
+function peakRss(pid: number | undefined): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
 }
 
-async function load(path: string, seconds: number): Promise<autocannon.Result> {
-  return autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers: ready.session })
+function load(base: string, session: Record<string, string>, path: string, seconds: number): Promise<autocannon.Result> {
+  return autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers: session })
 }
 
 const routes = { wardrobe: '/penderie/vetements?page=1&per_page=50', limit: '/bench/limit' }
-await load(routes.wardrobe, 3)
-await load(routes.limit, 3)
-const wardrobe = await load(routes.wardrobe, 10)
-const limit = await load(routes.limit, 10)
-
-const picture = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#a86b4c' } })
-  .composite([{ input: Buffer.from('<svg width="4000" height="3000"><circle cx="2000" cy="1500" r="1200" fill="#e9d8a6"/></svg>') }])
-  .jpeg({ quality: 90 })
-  .toBuffer()
-const started = performance.now()
-const upload = await fetch(`${base}/vetements`, {
-  method: 'POST',
-  headers: { ...ready.session, 'content-type': 'application/json' },
-  body: JSON.stringify({ photo: `data:image/jpeg;base64,${picture.toString('base64')}` }),
-})
-const uploadMs = performance.now() - started
-
 const row = (name: string, result: autocannon.Result) =>
-  `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   errors ${result.errors + result.non2xx}`
-console.log(`GET /penderie/vetements, 500 garments, page of 50 (${ready.pageBytes} bytes), 100 connections, 10 s`)
-console.log(row('wardrobe page', wardrobe))
-console.log(row('precomputed same size', limit))
-console.log(
-  `ratio ${(wardrobe.requests.average / limit.requests.average).toFixed(2)} of the limit, p99 ${(wardrobe.latency.p99 / Math.max(1, limit.latency.p99)).toFixed(2)}x`,
-)
-console.log(`12 MP photo upload: ${uploadMs.toFixed(0)} ms (status ${upload.status}, ${(picture.length / 1e6).toFixed(1)} MB JPEG)`)
-console.log(`service peak resident memory: ${peakRss().toFixed(0)} MB`)
-server.send('stop')
+  `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   errors ${result.errors + result.non2xx}`
+
+// Noise makes the picture weigh what a camera's does (a flat one compresses to almost nothing).
+const picture = await sharp({
+  create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 24 } },
+})
+  .jpeg({ quality: 85 })
+  .toBuffer()
+
+// The page cache serves repeated reads between two writes; without it every request reads and serializes.
+for (const cache of ['1', '0']) {
+  const { child, ready, base } = await startServer({ ANSWER_CACHE: cache })
+  await load(base, ready.session, routes.wardrobe, 3)
+  await load(base, ready.session, routes.limit, 3)
+  const wardrobe = await load(base, ready.session, routes.wardrobe, 10)
+  const limit = await load(base, ready.session, routes.limit, 10)
+  console.log(
+    `GET /penderie/vetements, 500 garments, page of 50 (${ready.pageBytes} bytes), 100 connections, 10 s, page cache ${cache === '1' ? 'on' : 'off'}`,
+  )
+  console.log(row('wardrobe page', wardrobe))
+  console.log(row('precomputed same size, same session', limit))
+  console.log(
+    `ratio ${(wardrobe.requests.average / limit.requests.average).toFixed(2)} of the limit, p99 ${(wardrobe.latency.p99 / Math.max(1, limit.latency.p99)).toFixed(2)}x`,
+  )
+  if (cache === '1') {
+    const started = performance.now()
+    const upload = await fetch(`${base}/vetements`, {
+      method: 'POST',
+      headers: { ...ready.session, 'content-type': 'application/json' },
+      body: JSON.stringify({ vetement: { photo: { data: `data:image/jpeg;base64,${picture.toString('base64')}` } } }),
+    })
+    const uploadMs = performance.now() - started
+    const answer = await upload.text()
+    if (upload.status !== 201) console.log(`upload refused: ${answer.slice(0, 200)}`)
+    console.log(`12 MP photo upload: ${uploadMs.toFixed(0)} ms (status ${upload.status}, ${(picture.length / 1e6).toFixed(1)} MB JPEG)`)
+  }
+  console.log(`service peak resident memory: ${peakRss(child.pid).toFixed(0)} MB\n`)
+  const exited = new Promise((done) => child.once('exit', done))
+  child.send('stop')
+  await exited
+}

@@ -13,14 +13,22 @@ const GARMENTS = 500
 let precomputed = ''
 
 const limit: FastifyPluginAsync = async (api) => {
-  api.get('/bench/limit', async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed))
+  // Behind the same session check as every real route, so the two differ only in the route's own work.
+  api.get('/bench/limit', { preHandler: api.authenticate }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed))
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-'))
 const settings = readSettings(
   {},
   // A long grace period: autocannon replays one token, as a client without rotation would.
-  { dataDir, databaseFile: join(dataDir, 'bench.sqlite'), mediaDir: join(dataDir, 'media'), webRoot: null, tokenGraceMs: 3_600_000 },
+  {
+    dataDir,
+    databaseFile: join(dataDir, 'bench.sqlite'),
+    mediaDir: join(dataDir, 'media'),
+    webRoot: null,
+    tokenGraceMs: 3_600_000,
+    answerCache: process.env.ANSWER_CACHE !== '0',
+  },
 )
 const app = await buildApp({ settings, extraApiModules: [limit] })
 

@@ -27,6 +27,8 @@ export interface Settings {
   publicOrigin: string
   /** Password hashing cost (scrypt N); lowered only in tests. */
   scryptCost: number
+  /** Keep serialized wardrobe pages between two writes of the database. */
+  answerCache: boolean
 }
 
 // Shared with the app's .env: the basic garments the app offers to add.
@@ -84,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     webRoot: env.WEB_ROOT === '' ? null : resolve(env.WEB_ROOT ?? 'dist'),
     publicOrigin,
     scryptCost: number(env.SCRYPT_COST, 2 ** 17),
+    answerCache: env.ANSWER_CACHE !== '0',
     ...overrides,
   }
 }

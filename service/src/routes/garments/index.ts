@@ -137,7 +137,8 @@ export const garmentsRoutes: FastifyPluginAsync = async (app) => {
       const { limit, offset } = limitOffset(request.query)
       // Everything else the page depends on (language, labels, ownership) is in the database.
       const key = `${owner}|${viewer}|${limit}|${offset}|${requestOrigin(request, app.settings)}`
-      const text = pages.get(key, () => JSON.stringify({ data: store.page(owner, viewer, limit, offset).map(reader(request)) }))
+      const make = () => JSON.stringify({ data: store.page(owner, viewer, limit, offset).map(reader(request)) })
+      const text = app.settings.answerCache ? pages.get(key, make) : make()
       return reply.type('application/json; charset=utf-8').send(text)
     },
   )
