@@ -8,7 +8,10 @@ import { startServiceProcess } from '../src/testing/serviceProcess'
 
 const dist = new URL('../dist/', import.meta.url).pathname
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+function gzip(file: string): number {
+  const data = readFileSync(file)
+  return gzipSync(new Uint8Array(data.buffer, data.byteOffset, data.length), { level: 9 }).length
+}
 
 const service = await startServiceProcess({ WEB_ROOT: dist })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
