@@ -1,5 +1,3 @@
-import { http } from '@/data/http'
-import { useTokenStore } from '@/data/stores/token'
 import type { SessionOwner } from '@/data/types'
 
 /** What the shell needs to know of the signed-in user. */
@@ -8,28 +6,8 @@ export interface CurrentUser {
   email: string
 }
 
+/** The part of the `utilisateur` store that the shell watches and calls (analytics, crashes, 401). */
 export interface CurrentUserSource extends SessionOwner {
   readonly utilisateur: CurrentUser | null
   signOut(): Promise<void>
-}
-
-/**
- * Stand-in for the current-user store until the account screens bring it: no
- * user record is fetched yet, and signing out closes the session on the service
- * then wipes it here, in the order the real store will keep.
- */
-export function currentUserSource(): CurrentUserSource {
-  const token = useTokenStore()
-  return {
-    utilisateur: null,
-    async signOut() {
-      if (!token.authenticated) return
-      try {
-        await http.delete('utilisateurs/sign_out')
-      } catch {
-        // The session ends on this device whatever the service said.
-      }
-      await token.videLeToken()
-    },
-  }
 }

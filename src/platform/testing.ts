@@ -11,6 +11,7 @@ import { createPreferencesDouble, preferencesPort, type PreferencesDouble } from
 import { createPushDouble, pushPort, type PushDouble } from './push'
 import { createSecureStorageDouble, secureStoragePort } from './secureStorage'
 import { createShareDouble, sharePort, type ShareDouble } from './share'
+import { createSocialSignInDouble, socialSignInPort, type SocialSignInDouble } from './socialSignIn'
 import { createStatusBarDouble, statusBarPort, type StatusBarDouble } from './statusBar'
 import { createSystemSettingsDouble, systemSettingsPort, type SystemSettingsDouble } from './systemSettings'
 import { createWebElementsDouble, webElementsPort, type WebElementsDouble } from './webElements'
@@ -55,6 +56,8 @@ export interface PlatformDoubles {
   share: ShareDouble
   systemSettings: SystemSettingsDouble
   inAppBrowser: InAppBrowserDouble
+  /** Absent on the web kinds, as in the web build. */
+  socialSignIn: SocialSignInDouble
 }
 
 const isPhoneShell = (kind: PlatformKind): boolean => kind === 'android' || kind === 'ios'
@@ -115,6 +118,7 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
     share: createShareDouble(),
     systemSettings: createSystemSettingsDouble(),
     inAppBrowser: createInAppBrowserDouble(),
+    socialSignIn: createSocialSignInDouble({ absent: !isPhoneShell(kind.kind()) }),
   }
   install('kind', kindPort, doubles.kind)
   install('preferences', preferencesPort, doubles.preferences, calls)
@@ -131,5 +135,6 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
   install('share', sharePort, doubles.share, calls)
   install('systemSettings', systemSettingsPort, doubles.systemSettings, calls)
   install('inAppBrowser', inAppBrowserPort, doubles.inAppBrowser, calls)
+  install('socialSignIn', socialSignInPort, doubles.socialSignIn, calls)
   return doubles
 }

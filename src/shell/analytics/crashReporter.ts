@@ -32,7 +32,10 @@ export function createCrashReporter(): CrashReporter & { install(app: App): void
       version = next
     },
     captureError({ error, tags }) {
-      if (flag('CRASH_REPORT_DEBUG') || import.meta.env.DEV) console.error('[crash]', tags ?? {}, error)
+      // Visible while developing; tests check the reports themselves.
+      if (flag('CRASH_REPORT_DEBUG') || (import.meta.env.DEV && import.meta.env.MODE !== 'test')) {
+        console.error('[crash]', tags ?? {}, error)
+      }
     },
     setUser(next) {
       user = next

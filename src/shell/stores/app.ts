@@ -1,6 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
-import { currentUserSource } from '@/account/currentUser'
+import type { CurrentUserSource } from '@/account/currentUser'
+import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { useTokenStore } from '@/data/stores/token'
 import { dateCourte } from '@/i18n/dates'
 import { onAppStateChange } from '@/platform/appInfo'
@@ -14,7 +15,7 @@ export const useAppStore = defineStore('app', () => {
 
   async function initialize(): Promise<void> {
     const token = useTokenStore()
-    const users = currentUserSource()
+    const users: CurrentUserSource = useUtilisateurStore()
     // Not awaited: the router's guard restores the session by itself.
     void token.initialize(users, token).catch((error: unknown) => console.warn('session restore failed', error))
     await onAppStateChange(({ isActive }) => void setState({ isActive }))
@@ -22,7 +23,7 @@ export const useAppStore = defineStore('app', () => {
     await start(users)
   }
 
-  async function start(users = currentUserSource()): Promise<void> {
+  async function start(users: CurrentUserSource = useUtilisateurStore()): Promise<void> {
     await useAnalyticsStore().initialize(users)
     isStarted.value = true
     await startSession()
