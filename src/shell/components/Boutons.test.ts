@@ -1,0 +1,104 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createInAppBrowserDouble, inAppBrowserPort, type InAppBrowserDouble } from '@/platform/inAppBrowser'
+import { installeKitUi } from '@/shell/feedback/testing'
+import BoutonFermer from './BoutonFermer.vue'
+import BoutonTexte from './BoutonTexte.vue'
+import BoutonUrl from './BoutonUrl.vue'
+import { monte, nomDe, prochaineNavigation, routeurDeTest } from './testing'
+
+beforeEach(() => installeKitUi())
+afterEach(() => (document.body.innerHTML = ''))
+
+describe('BoutonTexte', () => {
+  it.each([
+    ['suivant', 'Suivant'],
+    ['ouTrouver', 'Où le trouver ?'],
+    ['ajouterPenderie', 'Ajouter à ma penderie'],
+  ] as const)('labels %s "%s" and sends action on a tap', async (contenu, libelle) => {
+    const wrapper = mount(BoutonTexte, { props: { contenu } })
+    expect(wrapper.text()).toBe(libelle)
+    await wrapper.get('ion-button').trigger('click')
+    expect(wrapper.emitted('action')).toEqual([[]])
+  })
+
+  it('shows a dots spinner instead of the label while saving, and keeps the label as its name', () => {
+    const wrapper = mount(BoutonTexte, { props: { contenu: 'valider', enCoursDeSauvegarde: true } })
+    expect((wrapper.get('ion-spinner').element as HTMLIonSpinnerElement).name).toBe('dots')
+    expect(wrapper.text()).toBe('')
+    expect(wrapper.get('ion-button').attributes('aria-label')).toBe('Valider')
+  })
+
+  it.each([
+    ['filled primary by default', {}, 'solid', 'primary', false],
+    ['clear secondary in the secondary text colour', { plein: false, couleur: 'secondary' }, 'clear', 'secondary', true],
+    ['clear primary', { plein: false }, 'clear', 'primary', false],
+  ])('is %s', (_cas, props, fill, couleur, texteSecondaire) => {
+    const bouton = mount(BoutonTexte, { props: { contenu: 'valider', ...props } }).get('ion-button')
+    const element = bouton.element as HTMLIonButtonElement
+    expect(element.fill).toBe(fill)
+    expect(element.color).toBe(couleur)
+    expect(bouton.classes('bouton-texte--clair-secondaire')).toBe(texteSecondaire)
+  })
+})
+
+describe('BoutonUrl', () => {
+  let navigateur: InAppBrowserDouble
+  beforeEach(() => {
+    navigateur = createInAppBrowserDouble()
+    inAppBrowserPort.install(navigateur)
+  })
+
+  it('opens the shop link in the in-app browser', async () => {
+    const wrapper = mount(BoutonUrl, { props: { url: 'https://boutique.example/veste', id: 'a1' } })
+    expect(wrapper.text()).toBe('Où le trouver ?')
+    await wrapper.get('ion-button').trigger('click')
+    await flushPromises()
+    expect(navigateur.opened).toEqual(['https://boutique.example/veste'])
+  })
+
+  it.each([
+    ['without a link', { id: 'a1' }],
+    ['with an empty link', { id: 'a1', url: '' }],
+    ['without a garment id', { url: 'https://boutique.example/veste' }],
+  ])('does nothing %s', async (_cas, props) => {
+    const wrapper = mount(BoutonUrl, { props })
+    await wrapper.get('ion-button').trigger('click')
+    await flushPromises()
+    expect(navigateur.opened).toEqual([])
+  })
+})
+
+describe('BoutonFermer', () => {
+  it('goes back one screen by default, and is named', async () => {
+    const routeur = routeurDeTest()
+    await routeur.push('/accueil')
+    await routeur.push('/penderie')
+    const wrapper = monte(BoutonFermer, { routeur })
+    await flushPromises()
+    expect(nomDe(wrapper.get('ion-button').element)).toBe('Fermer')
+    const arrivee = prochaineNavigation(routeur)
+    await wrapper.get('ion-button').trigger('click')
+    await arrivee
+    expect(routeur.currentRoute.value.path).toBe('/accueil')
+  })
+
+  it('leaves the tap to its parent with retourArriere false', async () => {
+    const routeur = routeurDeTest()
+    await routeur.push('/accueil')
+    await routeur.push('/penderie')
+    const wrapper = monte(BoutonFermer, { props: { retourArriere: false }, routeur })
+    await wrapper.get('ion-button').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(routeur.currentRoute.value.path).toBe('/penderie')
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('darkMode %s draws a white cross: %s', (darkMode, blanc) => {
+    const wrapper = mount(BoutonFermer, { props: { darkMode, retourArriere: false } })
+    expect(wrapper.get('ion-button').classes('bouton-fermer--blanc')).toBe(blanc)
+  })
+})
