@@ -25,6 +25,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // TypeScript already checks names; the rule does not know DOM types such as FocusEvent.
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',

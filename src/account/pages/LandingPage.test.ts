@@ -1,0 +1,82 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { http as route, HttpResponse } from 'msw'
+import type { PlatformKind } from '@/platform/kind'
+import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/shell/feedback/testing'
+import { apiBase, useFakeService } from '@/testing/network'
+import LandingPage from './LandingPage.vue'
+import { montePage } from './testing'
+
+const server = useFakeService()
+
+beforeAll(installeKitUi)
+afterEach(async () => {
+  await fermeTout()
+  document.body.innerHTML = ''
+})
+
+const boutons = (kind: PlatformKind) =>
+  montePage(LandingPage, '/landing', kind).then(({ wrapper }) =>
+    wrapper.findAll('button').map((b) => b.text()),
+  )
+
+describe('LandingPage', () => {
+  it.each([
+    ['desktop', ['Inscription par email', 'Connexion']],
+    ['mobileweb', ['Inscription par email', 'Connexion']],
+    ['android', ['Continuer avec Google', 'Continuer avec Facebook', 'Inscription par email', 'Connexion']],
+    [
+      'ios',
+      ['Continuer avec Apple', 'Continuer avec Google', 'Continuer avec Facebook', 'Inscription par email', 'Connexion'],
+    ],
+  ] as const)('on %s shows %j', async (kind, attendus) => {
+    expect(await boutons(kind)).toEqual(attendus)
+  })
+
+  it('shows the logo with its name and the slogan on two lines', async () => {
+    const { wrapper } = await montePage(LandingPage, '/landing')
+    expect(wrapper.get('img').attributes('alt')).toBe('Pimo')
+    const slogan = wrapper.get('.en-tete-public__slogan').element
+    const lignes = Array.from(slogan.childNodes, (n) => (n.nodeName === 'BR' ? '\n' : (n.textContent?.trim() ?? '')))
+    expect(lignes.filter((ligne) => ligne !== '')).toEqual(['Tout votre dressing', '\n', 'dans la poche'])
+    expect(wrapper.text()).toContain('Vous avez déjà un compte ?')
+  })
+
+  it.each([
+    ['Inscription par email', 'Inscripton'],
+    ['Connexion', 'Connexion'],
+  ])('"%s" opens %s', async (texte, nom) => {
+    const { wrapper, router } = await montePage(LandingPage, '/landing')
+    await wrapper.findAll('button').find((b) => b.text() === texte)?.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(nom))
+  })
+
+  it.each([
+    [true, 'InscriptionDetails'],
+    [false, 'Accueil'],
+  ])('a Facebook sign-in with nouvel_utilisateur %s leads to %s', async (nouveau, nom) => {
+    server.use(
+      route.post(`${apiBase()}/utilisateur/facebook`, () =>
+        HttpResponse.json(
+          { id: 3, email: 'fb@example.fr', locale: 'fr', nouvel_utilisateur: nouveau },
+          { headers: { 'access-token': 't', client: 'c', uid: 'fb@example.fr', expiry: '1', 'token-type': 'Bearer', authorization: 'Bearer t' } },
+        ),
+      ),
+    )
+    const { wrapper, router } = await montePage(LandingPage, '/landing', 'android')
+    await wrapper.get('[data-test=landing-facebook]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(nom))
+    expect(overlays('ion-loading').every((o) => !o.isConnected || o.getAttribute('aria-hidden') === 'true')).toBe(true)
+  })
+
+  it('shows "Erreur de connexion" and stays when the social sign-in fails', async () => {
+    server.use(route.post(`${apiBase()}/utilisateur/google`, () => HttpResponse.json({}, { status: 500 })))
+    const { wrapper, router } = await montePage(LandingPage, '/landing', 'android')
+    await wrapper.get('[data-test=landing-google]').trigger('click')
+    await vi.waitFor(() =>
+      expect(overlays('ion-toast').map((t) => zoneMessage(t).textContent?.trim())).toEqual(['Erreur de connexion']),
+    )
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('Landing')
+  })
+})
