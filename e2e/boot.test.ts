@@ -25,12 +25,14 @@ afterAll(async () => {
 })
 
 describe('start-up in the browser', () => {
-  it('shows the first screen in French and opens the local database', async () => {
+  it('sends a visitor to the landing screen in French and opens the local database', async () => {
     context = await phoneContext(browser, 'fr-FR')
     const page = await context.newPage()
     const errors = collectPageErrors(page)
     await page.goto(server.url)
     await expect.poll(() => page.getByText('Tout votre dressing').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('Inscription par email').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/landing')
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
       .toEqual(expect.arrayContaining([expect.stringContaining('pimo_app_pouch_db')]))
@@ -42,8 +44,9 @@ describe('start-up in the browser', () => {
     context = await phoneContext(browser, 'en-US')
     const page = await context.newPage()
     const errors = collectPageErrors(page)
-    await page.goto(`${server.url}/some/deep/path`)
+    await page.goto(`${server.url}/penderie`)
     await expect.poll(() => page.getByText('Your whole wardrobe').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/landing')
     await saveScreenshot(page, 'start-en')
     expect(errors).toEqual([])
   })
