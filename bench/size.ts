@@ -26,10 +26,12 @@ try {
 
   let js = 0
   let css = 0
+  const files: string[] = []
   for (const path of loaded) {
     const size = gzip(join(dist, path))
     if (path.endsWith('.js')) js += size
     else css += size
+    files.push(`  ${kb(size).padStart(9)}  ${path}`)
   }
   const chunks = readdirSync(join(dist, 'assets'))
     .filter((name) => name.endsWith('.js'))
@@ -39,6 +41,7 @@ try {
     })
     .sort((a, b) => b.raw - a.raw)
   console.log(`landing route: ${loaded.size} files, JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip`)
+  console.log(files.sort().reverse().join('\n'))
   console.log(`largest chunk: ${chunks[0].name} ${kb(chunks[0].raw)} minified, ${kb(chunks[0].gzip)} gzip`)
   console.log(`chunks over 500 KB minified: ${chunks.filter((c) => c.raw > 500 * 1024).length}`)
 } finally {
