@@ -77,6 +77,10 @@ describe('public screens', () => {
     await waitForPath(page, '/accueil')
     await page.reload()
     await waitForPath(page, '/accueil')
+    // With a session, the start-up opens the local database for the cache.
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
+      .toEqual(expect.arrayContaining([expect.stringContaining('pimo_app_pouch_db')]))
     await page.goto(`${service.url}/sign_in`)
     await waitForPath(page, '/accueil')
     await page.goto(`${service.url}/penderie?onglet=tenues&x=1`)

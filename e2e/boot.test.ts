@@ -25,17 +25,18 @@ afterAll(async () => {
 })
 
 describe('start-up in the browser', () => {
-  it('sends a visitor to the landing screen in French and opens the local database', async () => {
+  it('sends a visitor to the landing screen in French, without loading the local database', async () => {
     context = await phoneContext(browser, 'fr-FR')
     const page = await context.newPage()
     const errors = collectPageErrors(page)
-    await page.goto(server.url)
+    const requested: string[] = []
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname))
+    await page.goto(server.url, { waitUntil: 'networkidle' })
     await expect.poll(() => page.getByText('Tout votre dressing').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('Inscription par email').isVisible()).toBe(true)
     expect(new URL(page.url()).pathname).toBe('/landing')
-    await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
-      .toEqual(expect.arrayContaining([expect.stringContaining('pimo_app_pouch_db')]))
+    // A visitor has no cache: the database code is not even downloaded.
+    expect(requested.filter((path) => path.includes('/assets/database-'))).toEqual([])
     await saveScreenshot(page, 'start-fr')
     expect(errors).toEqual([])
   })

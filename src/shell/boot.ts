@@ -13,6 +13,7 @@ import { registerWebElements } from '@/platform/webElements'
 import { analytics } from './analytics/analytics'
 import { appUpgrade } from './analytics/appUpgrade'
 import { crashReporter } from './analytics/crashReporter'
+import { useTokenStore } from '@/data/stores/token'
 import { router } from './router'
 import { useAppStore } from './stores/app'
 
@@ -75,8 +76,10 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   }
 
   // Opened early (PouchDB creates the store on first use) so that the first
-  // screen that reads the cache finds it ready.
-  // Loaded apart: the first screen should not wait for the database code.
+  // screen that reads the cache finds it ready. A visitor has no cache: the
+  // database code is not even loaded for the landing screens; repositories open
+  // it themselves once a session exists.
+  if (!useTokenStore().authenticated) return app
   void import('@/data/repository/database')
     .then(({ openDatabase }) => openDatabase().info())
     .catch((error: unknown) => console.warn('local database could not be opened', error))

@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import type { CurrentUserSource } from '@/account/currentUser'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { useTokenStore } from '@/data/stores/token'
-import { dateCourte } from '@/i18n/dates'
 import { onAppStateChange } from '@/platform/appInfo'
 import { useAnalyticsStore } from './analytics'
 import { useCrashReporterStore } from './crashReporter'
@@ -36,8 +35,8 @@ export const useAppStore = defineStore('app', () => {
 
   async function startSession(): Promise<void> {
     const now = Date.now()
-    // Compared as the day text of the current language, as the screens show it.
-    if (debutSession.value === null || dateCourte(debutSession.value) !== dateCourte(now)) {
+    // Same calendar day on the device's clock; the date library stays out of the first screen's bundle.
+    if (debutSession.value === null || new Date(debutSession.value).toDateString() !== new Date(now).toDateString()) {
       debutSession.value = now
       await useAnalyticsStore().sessionStarted(now)
     }
