@@ -1,41 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { saveScreenshot } from './support/browser'
 import { expectAccessible, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
-import { startTestService, type TestService } from '../service/src/testing'
+import { useHarness } from './support/harness'
 
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
+const harness = useHarness()
+const freshPage = (locale?: string) => harness.freshPage(locale)
 let serial = 0
 const nextEmail = () => `e2e${++serial}@example.fr`
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-async function freshPage(locale = 'fr-FR'): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser, locale)
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
-}
 
 describe('public screens', () => {
   it('shows the service texts under the e-mail when sign-up is refused', async () => {
     const taken = nextEmail()
-    await signUpThroughService(service.url, taken, 'secret1')
+    await signUpThroughService(harness.service.url, taken, 'secret1')
     const { page, errors } = await freshPage()
-    await page.goto(`${service.url}/sign_up`)
+    await page.goto(`${harness.service.url}/sign_up`)
     await visible(page, '[data-test="inscription-email"]').fill(taken)
     await visible(page, '[data-test="inscription-password"]').fill('secret1')
     await visible(page, '[data-test="inscription-conditions"]').check()
@@ -49,7 +27,7 @@ describe('public screens', () => {
 
   it('signs a new user up and goes on to the onboarding', async () => {
     const { page, errors } = await freshPage()
-    await page.goto(`${service.url}/sign_up`)
+    await page.goto(`${harness.service.url}/sign_up`)
     await visible(page, '[data-test="inscription-email"]').fill(nextEmail())
     await visible(page, '[data-test="inscription-password"]').fill('secret1')
     await visible(page, '[data-test="inscription-conditions"]').check()
@@ -60,9 +38,9 @@ describe('public screens', () => {
 
   it('tells a wrong password and stays on the sign-in screen', async () => {
     const email = nextEmail()
-    await signUpThroughService(service.url, email, 'secret1')
+    await signUpThroughService(harness.service.url, email, 'secret1')
     const { page } = await freshPage()
-    await signInThroughScreen(page, service.url, email, 'wrong-password')
+    await signInThroughScreen(page, harness.service.url, email, 'wrong-password')
     await expect.poll(() => visible(page, 'text=Email ou mot de passe incorrect').isVisible()).toBe(true)
     await saveScreenshot(page, 'connexion-erreur')
     await expectAccessible(page)
@@ -71,9 +49,9 @@ describe('public screens', () => {
 
   it('signs in to the home route, keeps the session over a reload, and keeps signed-in users off the public routes', async () => {
     const email = nextEmail()
-    await signUpThroughService(service.url, email, 'secret1')
+    await signUpThroughService(harness.service.url, email, 'secret1')
     const { page, errors } = await freshPage()
-    await signInThroughScreen(page, service.url, email, 'secret1')
+    await signInThroughScreen(page, harness.service.url, email, 'secret1')
     await waitForPath(page, '/accueil')
     await page.reload()
     await waitForPath(page, '/accueil')
@@ -81,16 +59,16 @@ describe('public screens', () => {
     await expect
       .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)))
       .toEqual(expect.arrayContaining([expect.stringContaining('pimo_app_pouch_db')]))
-    await page.goto(`${service.url}/sign_in`)
+    await page.goto(`${harness.service.url}/sign_in`)
     await waitForPath(page, '/accueil')
-    await page.goto(`${service.url}/penderie?onglet=tenues&x=1`)
+    await page.goto(`${harness.service.url}/penderie?onglet=tenues&x=1`)
     await waitForPath(page, '/penderie?onglet=tenues')
     expect(errors).toEqual([])
   })
 
   it('sends a visitor from a signed-in route to the landing screen', async () => {
     const { page } = await freshPage()
-    await page.goto(`${service.url}/penderie`)
+    await page.goto(`${harness.service.url}/penderie`)
     await waitForPath(page, '/landing')
     await expect.poll(() => visible(page, 'text=Connexion').isVisible()).toBe(true)
     await saveScreenshot(page, 'landing')
@@ -99,7 +77,7 @@ describe('public screens', () => {
 
   it('shows the password-reset screen', async () => {
     const { page } = await freshPage()
-    await page.goto(`${service.url}/mot-de-passe-oublie`)
+    await page.goto(`${harness.service.url}/mot-de-passe-oublie`)
     await expect.poll(() => page.locator('input[type="email"]').locator('visible=true').count()).toBeGreaterThan(0)
     await saveScreenshot(page, 'mot-de-passe-oublie')
     await expectAccessible(page)
@@ -107,7 +85,7 @@ describe('public screens', () => {
 
   it('speaks English when the browser does', async () => {
     const { page } = await freshPage('en-US')
-    await page.goto(`${service.url}/sign_in`)
+    await page.goto(`${harness.service.url}/sign_in`)
     await expect.poll(() => visible(page, '[data-test="connexion-envoi"]').textContent()).not.toContain('Connexion')
     await saveScreenshot(page, 'connexion-en')
   })
