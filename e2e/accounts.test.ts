@@ -42,6 +42,8 @@ describe('public screens', () => {
     const { page } = await freshPage()
     await signInThroughScreen(page, harness.service.url, email, 'wrong-password')
     await expect.poll(() => visible(page, 'text=Email ou mot de passe incorrect').isVisible()).toBe(true)
+    // The error toast of the production build's overlay controller.
+    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toContain('Erreur de connexion')
     await saveScreenshot(page, 'connexion-erreur')
     await expectAccessible(page)
     expect(new URL(page.url()).pathname).toBe('/sign_in')

@@ -1,6 +1,6 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
-import { alertController } from '@ionic/vue'
+import { alertController } from '@ionic/core/components'
 import { http } from '@/data/http'
 import { apiOrigin, flag } from '@/data/settings'
 import { getAppInfo, openExternalUrl, type AppInfo } from '@/platform/appInfo'
@@ -53,6 +53,9 @@ export function createAppUpgrade(options: { enabled: boolean; environment?: stri
   async function forcedUpgrade(message: string): Promise<void> {
     // The alert comes back after each close: the app is not usable until upgraded.
     for (;;) {
+      // The alert component is only needed for a forced upgrade, so it is loaded then.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
+      defineCustomElement()
       // Alerts render HTML; the service's message is plain text.
       const alert = await alertController.create({ message: escapeHtml(message), backdropDismiss: false, buttons: ['OK'] })
       await alert.present()
