@@ -162,7 +162,9 @@ describe('inscription', () => {
       }),
     )
 
-    expect(await users.inscription({ email: 'ana@example.fr', password: 'secret1', locale: 'en' })).toBe(true)
+    // A caller that slips a language in anyway does not override the device's.
+    const record = { email: 'ana@example.fr', password: 'secret1', locale: 'en' }
+    expect(await users.inscription(record)).toBe(true)
 
     expect(sent).toEqual({ email: 'ana@example.fr', password: 'secret1', password_confirmation: 'secret1', locale: 'fr' })
     expect(token.tokens).toEqual(issued)

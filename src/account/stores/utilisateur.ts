@@ -107,9 +107,8 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
     }
   }
 
-  async function inscription(record: Identifiants & Record<string, unknown>): Promise<boolean> {
+  async function inscription(record: Identifiants): Promise<boolean> {
     try {
-      // The device's language wins over anything the page put in the record.
       const corps = { ...record, password_confirmation: record.password, locale: await getLanguageCode() }
       const response = await http.post('utilisateurs', corps)
       await termine(response, lisUtilisateur(response.data), 'inscription')
