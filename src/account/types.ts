@@ -1,3 +1,4 @@
+import { donneesDeListe, fiche, isFiche, nombre, nombreOuNull, ReponseInattendue, texteOuNull, type Fiche } from '@/data/parse'
 import type { Locale } from '@/i18n'
 
 /** A preferred size as the user's record carries it. */
@@ -85,26 +86,6 @@ export interface NoteApplication {
 
 // Parsing at the edge: the service's JSON becomes these records here, or the call fails.
 
-type Fiche = Record<string, unknown>
-
-const isFiche = (value: unknown): value is Fiche => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-export class ReponseInattendue extends Error {
-  constructor(what: string) {
-    super(`unexpected answer: ${what}`)
-    this.name = 'ReponseInattendue'
-  }
-}
-
-const texteOuNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
-const nombre = (value: unknown, defaut = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : defaut)
-const nombreOuNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
-
-function fiche(value: unknown, what: string): Fiche {
-  if (!isFiche(value)) throw new ReponseInattendue(what)
-  return value
-}
-
 function identifiant(record: Fiche, what: string): number {
   const { id } = record
   if (typeof id !== 'number' || !Number.isFinite(id)) throw new ReponseInattendue(`${what} without id`)
@@ -175,9 +156,7 @@ export function lisProfil(body: unknown): Profil {
 
 /** The records of a list envelope ({ data: [...] }). */
 export function lisListeProfils(body: unknown): ProfilCourt[] {
-  const { data } = fiche(body, 'list')
-  if (!Array.isArray(data)) throw new ReponseInattendue('list without data')
-  return data.map(lisProfilCourt)
+  return donneesDeListe(body).map(lisProfilCourt)
 }
 
 /** The `errors` of a refusal body, keeping only lists of texts; null when there are none. */

@@ -185,7 +185,7 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
         utilisateur.value = lisUtilisateur(response.data)
         erreurs.value = {}
       }
-      if ('url' in champs) assigneUrlParDefautDesVetements(champs.url ?? '')
+      if ('url' in champs) void assigneUrlParDefautDesVetements(champs.url ?? '')
       return true
     } catch (error) {
       console.warn('user update failed', raison(error))

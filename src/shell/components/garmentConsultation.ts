@@ -1,8 +1,6 @@
-/**
- * The one place where the layout records that a garment's shop link was opened.
- * There is no garment store yet: until it exists this records nothing; then it
- * calls the store's `consulteVetement(id)`.
- */
+import { useVetementStore } from '@/garments/stores/vetement'
+
+/** The one place where the layout records that a garment's shop link was opened. */
 export function consulteVetement(id: string | number): void {
-  void id
+  void useVetementStore().consulteVetement(id)
 }

@@ -1,25 +1,19 @@
-import { computed, type ComputedRef } from 'vue'
+import { storeToRefs } from 'pinia'
+import type { Ref } from 'vue'
+import { useVetementStore } from '@/garments/stores/vetement'
 
 /** What the bottom bar shows of the wardrobe's garments. */
 export interface CompteVetements {
   /** Number of the user's garments. */
-  compteur: ComputedRef<number>
+  compteur: Readonly<Ref<number>>
   /** The garments have been loaded at least once. */
-  charges: ComputedRef<boolean>
+  charges: Readonly<Ref<boolean>>
   /** The wardrobe's garments are being fetched. */
-  enChargement: ComputedRef<boolean>
+  enChargement: Readonly<Ref<boolean>>
 }
 
-/**
- * The one place where the layout reads the garment store. There is no garment
- * store yet: until it exists no garment is ever loaded, so the bubble stays hidden.
- * Then this returns its `vetementsCompteur`, `vetementsCharges` and
- * `vetementsPenderieEnChargement`.
- */
+/** The one place where the layout reads the garment store. */
 export function compteVetements(): CompteVetements {
-  return {
-    compteur: computed(() => 0),
-    charges: computed(() => false),
-    enChargement: computed(() => false),
-  }
+  const { vetementsCompteur, vetementsCharges, vetementsPenderieEnChargement } = storeToRefs(useVetementStore())
+  return { compteur: vetementsCompteur, charges: vetementsCharges, enChargement: vetementsPenderieEnChargement }
 }
