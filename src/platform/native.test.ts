@@ -2,7 +2,7 @@
 import { nativeBridge, type NativePlatform } from './fakeNativeBridge'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getAppInfo, onAppStateChange, onAppUrlOpen } from './appInfo'
-import { cameraPermission, requestCameraPermission, takePhoto } from './camera'
+import { cameraPermission, requestCameraPermission, takePhoto, takePhotoAnswer } from './camera'
 import { writeCacheFile } from './filesystem'
 import { isNative, platformKind } from './kind'
 import { checkPositionPermission, currentPosition, type PositionPermission } from './position'
@@ -125,12 +125,17 @@ describe('camera in the phone shells', () => {
   it.each([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
-  ] as const)('takes a %s photo as a data URL, scaled to fit', async (source, nativeSource) => {
-    nativeBridge.answer('Camera', 'getPhoto', () => ({ dataUrl: 'data:image/jpeg;base64,/9j/2Q==', format: 'jpeg' }))
+  ] as const)('takes a %s photo as Base64 data, scaled to fit by the phone', async (source, nativeSource) => {
+    nativeBridge.answer('Camera', 'getPhoto', () => ({ base64String: '/9j/2Q==', format: 'jpeg', exif: { Orientation: 1 } }))
 
+    expect(await takePhotoAnswer({ source, quality: 80, width: 500, height: 500 })).toEqual({
+      base64String: '/9j/2Q==',
+      format: 'jpeg',
+      exif: { Orientation: 1 },
+    })
     expect(await takePhoto({ source, quality: 80, width: 500, height: 500 })).toBe('data:image/jpeg;base64,/9j/2Q==')
     expect(nativeBridge.callsTo('Camera')[0].options).toMatchObject({
-      resultType: 'dataUrl',
+      resultType: 'base64',
       source: nativeSource,
       quality: 80,
       width: 500,

@@ -1,0 +1,176 @@
+// npm run bench:penderie — the wardrobe screen over a cache of 500 garments, in
+// Chromium with the CPU slowed down 4x: from navigation to the seven section
+// counts, opening a 200-garment section until every card is in place, and beside
+// them a raw PouchDB read of the same documents in the same page. Also the
+// page's JavaScript heap with the wardrobe loaded.
+import { build } from 'esbuild'
+import sharp from 'sharp'
+import { chromium, type Page } from 'playwright-core'
+import { startServiceProcess } from '../src/testing/serviceProcess'
+
+const GARMENTS = 500
+const IN_OPENED_SECTION = 200
+const ROUNDS = 5
+const CPU_SLOWDOWN = 4
+const dist = new URL('../dist/', import.meta.url).pathname
+const email = 'bench@example.fr'
+const password = 'bench-password'
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function api(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${base}/api/v1/${path}`, {
+    method,
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
+  return { headers: response.headers, body: (await response.json()) as unknown }
+}
+
+const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
+
+/** A user with 500 pictured garments, 200 of them tops, the rest spread over the other categories. */
+async function fillWardrobe(base: string): Promise<void> {
+  await api(base, 'POST', 'utilisateurs', { email, password, locale: 'fr' })
+  const signIn = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
+  let session = Object.fromEntries(SESSION_HEADERS.map((name) => [name, signIn.headers.get(name) ?? '']))
+  const categories = (await api(base, 'GET', 'categories', undefined, session)).body as {
+    slug: string
+    types_vetements: { id: string }[]
+  }[]
+  const tops = categories.find((c) => c.slug === 'haut')!
+  const others = categories.filter((c) => c.slug !== 'haut')
+  const photo = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#98b1a2' } })
+    .jpeg()
+    .toBuffer()
+  const data = `data:image/jpeg;base64,${photo.toString('base64')}`
+  for (let n = 0; n < GARMENTS; n += 1) {
+    const created = await api(base, 'POST', 'vetements', { vetement: { photo: { data } } }, session)
+    session = rotated(session, created.headers)
+    const category = n < IN_OPENED_SECTION ? tops : others[n % others.length]
+    const type = category.types_vetements[n % category.types_vetements.length]
+    const id = (created.body as { id: string }).id
+    const changed = await api(base, 'PUT', `vetements/${id}`, { vetement: { type_vetement_id: type.id } }, session)
+    session = rotated(session, changed.headers)
+  }
+}
+
+function rotated(session: Record<string, string>, headers: Headers): Record<string, string> {
+  const token = headers.get('access-token')
+  if (!token || !token.trim()) return session
+  return Object.fromEntries(SESSION_HEADERS.map((name) => [name, headers.get(name) || session[name]]))
+}
+
+async function signIn(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/sign_in`)
+  await page.locator('[data-test="connexion-email"]').locator('visible=true').first().fill(email)
+  await page.locator('[data-test="connexion-password"]').locator('visible=true').first().fill(password)
+  await page.locator('[data-test="connexion-envoi"]').locator('visible=true').first().click()
+  await page.waitForURL((url) => url.pathname === '/accueil')
+}
+
+const countsShown = `() => {
+  const counts = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="section-compteur"]')]
+  return counts.length === 7 && counts.every((c) => /^\\d+$/.test(c.textContent.trim())) ? counts.map((c) => c.textContent.trim()) : null
+}`
+
+/** A bundle of PouchDB with the same adapter as the app, exposed for a raw read in the page. */
+async function rawPouchScript(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `
+        import PouchDB from 'pouchdb-core'
+        import IndexedDbAdapter from 'pouchdb-adapter-indexeddb'
+        PouchDB.plugin(IndexedDbAdapter)
+        window.rawAllDocs = async () => {
+          const db = new PouchDB('pimo_app_pouch_db', { adapter: 'indexeddb' })
+          const started = performance.now()
+          const answer = await db.allDocs({ include_docs: true, startkey: 'Vetement_', endkey: 'Vetement_\\uffff' })
+          const ms = performance.now() - started
+          await db.close()
+          return { ms, rows: answer.rows.length }
+        }`,
+      resolveDir: new URL('..', import.meta.url).pathname,
+      loader: 'js',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    define: { global: 'window', 'process.env.NODE_ENV': '"production"' },
+    inject: [],
+    write: false,
+    logLevel: 'silent',
+  })
+  return result.outputFiles[0].text
+}
+
+const service = await startServiceProcess({ WEB_ROOT: dist })
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+try {
+  console.log(`filling a wardrobe of ${GARMENTS} garments…`)
+  await fillWardrobe(service.url)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const warm = await context.newPage()
+  await signIn(warm, service.url)
+  // A first, unthrottled visit fills the local cache from the service.
+  await warm.goto(`${service.url}/penderie`)
+  await warm.waitForFunction(countsShown, undefined, { timeout: 120_000 })
+  await warm.close()
+  const raw = await rawPouchScript()
+
+  const shown: number[] = []
+  const opened: number[] = []
+  const rawReads: number[] = []
+  let heap = 0
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const started = Date.now()
+    await page.goto(`${service.url}/penderie`, { waitUntil: 'commit' })
+    const counts = await page.waitForFunction(countsShown, undefined, { polling: 'raf', timeout: 60_000 })
+    shown.push(Date.now() - started)
+    if (round === 0) console.log(`  section counts: ${String(await counts.jsonValue())}`)
+
+    const openedMs = await page.evaluate(
+      ({ wanted }) =>
+        new Promise<number>((done) => {
+          const header = document.querySelector<HTMLElement>(
+            '.ion-page:not(.ion-page-hidden) [data-test="section-haut"] [data-test="section-entete"]',
+          )
+          if (!header) throw new Error('no section header for tops')
+          const begin = performance.now()
+          header.click()
+          const check = () => {
+            const cards = document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="section-haut"] .vetement-carte')
+            if (cards.length >= wanted) requestAnimationFrame(() => done(performance.now() - begin))
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+      { wanted: IN_OPENED_SECTION },
+    )
+    opened.push(openedMs)
+
+    await page.addScriptTag({ content: raw })
+    const read = await page.evaluate(() => (window as unknown as { rawAllDocs(): Promise<{ ms: number; rows: number }> }).rawAllDocs())
+    if (read.rows !== GARMENTS) throw new Error(`raw read found ${read.rows} garments`)
+    rawReads.push(read.ms)
+    if (round === ROUNDS - 1) {
+      await cdp.send('HeapProfiler.collectGarbage')
+      heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    }
+    await page.close()
+  }
+
+  const rawMs = median(rawReads)
+  console.log(`wardrobe screen, ${GARMENTS} cached garments, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS}:`)
+  console.log(`  navigation → seven counts: ${median(shown).toFixed(0)} ms (goal ≤ 1000 ms and ≤ 3x raw)`)
+  console.log(`  raw PouchDB allDocs of the same documents: ${rawMs.toFixed(0)} ms → ratio ${(median(shown) / rawMs).toFixed(2)}`)
+  console.log(`  open a ${IN_OPENED_SECTION}-garment section, all cards in place: ${median(opened).toFixed(0)} ms (goal < 300 ms)`)
+  console.log(`  JavaScript heap with the wardrobe loaded: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+} finally {
+  await browser.close()
+  await service.stop()
+}
