@@ -40,7 +40,9 @@ export function couleursParCategorie(categories: readonly Partial<Categorie>[]):
   const couleurs: Record<string, string> = {}
   for (const categorie of categories) {
     if (categorie.id === undefined || categorie.id === null || categorie.id === '') continue
-    couleurs[categorie.id] = couleurParLibelle[categorie.libelle ?? ''] ?? COULEUR_PAR_DEFAUT
+    const libelle = categorie.libelle ?? ''
+    // Own keys only: a label such as "constructor" would find a member of every object.
+    couleurs[categorie.id] = Object.hasOwn(couleurParLibelle, libelle) ? couleurParLibelle[libelle] : COULEUR_PAR_DEFAUT
   }
   return couleurs
 }

@@ -4,7 +4,7 @@ import { http } from '@/data/http'
 import { nombreOuNull, isFiche, donneesDeListe } from '@/data/parse'
 import { createEntityRepository, REFRESH_DELAY_7_DAYS, type EntityId } from '@/data/repository'
 import { onSessionEnd } from '@/data/sessionStores'
-import { ordreDesCategories, type SlugCategorie } from '../categoriesOrdre'
+import { estSlugCategorie, ordreDesCategories, type SlugCategorie } from '../categoriesOrdre'
 import { retireCompositionsParVetementId, retireTenuesParVetementId } from '../crossStore'
 import { lisVetement, type ChampsVetement, type Identifiant, type TaillePhoto, type Vetement } from '../types'
 import { useCategoriesStore } from './categories'
@@ -42,7 +42,8 @@ export function trieParCategorie(liste: readonly Vetement[]): VetementsParCatego
   const groupes = Object.fromEntries(ordreDesCategories.map((slug) => [slug, [] as Vetement[]])) as VetementsParCategorie
   for (const vetement of liste) {
     const slug = slugDe(vetement)
-    if (slug !== undefined && slug in groupes) groupes[slug as SlugCategorie].push(vetement)
+    // Not `in`: a slug such as "toString" would find a member of every object.
+    if (estSlugCategorie(slug)) groupes[slug].push(vetement)
   }
   for (const slug of ordreDesCategories) groupes[slug].sort(plusRecentDabord)
   return groupes
@@ -58,6 +59,8 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsPenderieEnChargement = ref(false)
   const pourcentageVetementsPortes = ref<number | null>(null)
   const modaleBasiqueVu = ref(false)
+  // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
+  let session = 0
 
   const repository = createEntityRepository<Vetement>({
     model: 'Vetement',
@@ -94,7 +97,8 @@ export const useVetementStore = defineStore('vetement', () => {
   }
 
   function vetementsParSlug(liste: readonly Vetement[]): Record<string, Vetement[]> {
-    const parSlug: Record<string, Vetement[]> = {}
+    // No prototype: any slug the service sends, "__proto__" included, is a plain key.
+    const parSlug: Record<string, Vetement[]> = Object.create(null)
     for (const v of liste) {
       const slug = slugDe(v)
       if (slug !== undefined) (parSlug[slug] ??= []).push(v)
@@ -155,10 +159,10 @@ export const useVetementStore = defineStore('vetement', () => {
    */
   function enregistre(recu: Vetement): void {
     const slug = slugDe(recu)
-    const groupe = slug !== undefined ? vetementsPourPenderie.value[slug as SlugCategorie] : undefined
-    const avant = groupe?.length ?? 0
+    const groupe = estSlugCategorie(slug) ? slug : undefined
+    const avant = groupe !== undefined ? vetementsPourPenderie.value[groupe].length : 0
     void repository.save(recu)
-    const apres = slug !== undefined ? (vetementsPourPenderie.value[slug as SlugCategorie]?.length ?? 0) : 0
+    const apres = groupe !== undefined ? vetementsPourPenderie.value[groupe].length : 0
     if (groupe !== undefined && avant === 0 && apres > 0) modaleBasiqueVu.value = false
   }
 
@@ -177,16 +181,20 @@ export const useVetementStore = defineStore('vetement', () => {
   /** One page of the wardrobe; answers true when it was the last one. */
   async function recupereVetementsParPage(page = 1): Promise<boolean> {
     vetementsPenderieEnChargement.value = true
+    const demandee = session
     let recus: Vetement[]
     try {
       const response = await http.get('penderie/vetements', { params: { page, per_page: VETEMENTS_PAR_PAGE } })
       recus = donneesDeListe(response.data).map(lisVetement)
     } catch (error) {
+      if (demandee !== session) return false
       // The pages received so far stay; the cache stays due, so a later run fetches again.
       console.warn(`wardrobe page ${page} could not be loaded`, error)
       vetementsPenderieEnChargement.value = false
       return false
     }
+    // The session ended meanwhile: the next user's list and database must not get these garments.
+    if (demandee !== session) return false
     if (recus.length === VETEMENTS_PAR_PAGE) {
       void recupereVetementsParPage(page + 1)
       void repository.bulkSave(recus, { append: true, loaded: false })
@@ -344,6 +352,7 @@ export const useVetementStore = defineStore('vetement', () => {
 
   /** At the end of a session. The cache is not read again in this run: the next user's wardrobe comes from the service. */
   function reset(): void {
+    session += 1
     vetementsCharges.value = false
     vetementsIds.value = []
     vetements.value = []
