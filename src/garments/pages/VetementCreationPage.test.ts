@@ -1,0 +1,116 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { http as route, HttpResponse } from 'msw'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { destroyDatabase } from '@/data/repository'
+import { monte } from '@/shell/components/testing'
+import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/shell/feedback/testing'
+import { apiBase, useFakeService } from '@/testing/network'
+import ChoisirTypeVetement from '../components/ChoisirTypeVetement.vue'
+import PimoInputImage from '../components/PimoInputImage.vue'
+import { categoriesDeTest, routeurVetements, unVetement } from '../components/testingVetements'
+import { useCategoriesStore } from '../stores/categories'
+import { useVetementStore } from '../stores/vetement'
+import VetementCreationPage from './VetementCreationPage.vue'
+
+const server = useFakeService()
+const PHOTO = 'data:image/jpeg;base64,/9j/AAAA'
+
+beforeAll(installeKitUi)
+beforeEach(() => destroyDatabase())
+enableAutoUnmount(afterEach)
+afterEach(async () => {
+  await fermeTout()
+  document.body.innerHTML = ''
+})
+
+/** Answers the photo upload with a new garment without type, or with the given status. */
+function creations(statut = 201) {
+  const corps: unknown[] = []
+  server.use(
+    route.post(`${apiBase()}/vetements`, async ({ request }) => {
+      corps.push(await request.json())
+      if (statut !== 201) return HttpResponse.json({ errors: ['refusé'] }, { status: statut })
+      return HttpResponse.json(unVetement({ id: 'v-neuf', proprietaire: true, categorie: null, type_vetement: null }), {
+        status: 201,
+      })
+    }),
+  )
+  return corps
+}
+
+async function ouvre() {
+  const routeur = routeurVetements()
+  await routeur.push('/accueil')
+  await routeur.push('/vetement/creation')
+  const wrapper = monte(VetementCreationPage, { routeur })
+  useCategoriesStore().categories = categoriesDeTest
+  await flushPromises()
+  return { wrapper, routeur }
+}
+
+type Page = Awaited<ReturnType<typeof ouvre>>['wrapper']
+
+/** What the photo control gives out once the user has framed the picture and pressed "Suivant". */
+async function photoPrise(wrapper: Page) {
+  wrapper.findComponent(PimoInputImage).vm.$emit('update:model-value', PHOTO)
+  await flushPromises()
+}
+
+const toasts = () => overlays('ion-toast').map((toast) => zoneMessage(toast).textContent?.trim())
+
+describe('VetementCreationPage', () => {
+  it('sends the framed photo as a new garment, then asks for its type with that photo', async () => {
+    const corps = creations()
+    const { wrapper } = await ouvre()
+    expect(wrapper.findComponent(ChoisirTypeVetement).exists()).toBe(false)
+    await photoPrise(wrapper)
+    expect(corps).toEqual([{ vetement: { photo: { data: PHOTO } } }])
+    const choix = wrapper.findComponent(ChoisirTypeVetement)
+    expect(choix.props('vetement')).toMatchObject({ id: 'v-neuf' })
+    expect(choix.props('photo')).toBe(PHOTO)
+    expect(useVetementStore().vetementParId('v-neuf')).toBeDefined()
+  })
+
+  it('starts again on a fresh photo control with the success toast once the type is saved', async () => {
+    creations()
+    const { wrapper } = await ouvre()
+    const premier = wrapper.findComponent(PimoInputImage).vm
+    await photoPrise(wrapper)
+    wrapper.findComponent(ChoisirTypeVetement).vm.$emit('incrementer-la-step')
+    await flushPromises()
+    const controle = wrapper.findComponent(PimoInputImage)
+    expect(controle.exists()).toBe(true)
+    expect(controle.vm).not.toBe(premier)
+    expect(controle.props('modelValue')).toBeNull()
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual(['Une nouvelle pièce à votre penderie  Continuez à ajouter vos vêtements']),
+    )
+  })
+
+  it('goes back to the photo without a toast, leaving the garment in the wardrobe without a type', async () => {
+    creations()
+    const { wrapper } = await ouvre()
+    await photoPrise(wrapper)
+    wrapper.findComponent(ChoisirTypeVetement).vm.$emit('decrementer-la-step')
+    await flushPromises()
+    expect(wrapper.findComponent(PimoInputImage).exists()).toBe(true)
+    expect(toasts()).toEqual([])
+    expect(useVetementStore().vetementParId('v-neuf')?.type_vetement).toBeNull()
+  })
+
+  it.each([
+    ['refused', 422],
+    ['failing', 500],
+  ])('shows the error toast and leaves when the service is %s, adding nothing', async (_cas, statut) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    creations(statut)
+    const { wrapper, routeur } = await ouvre()
+    await photoPrise(wrapper)
+    await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe('Accueil'))
+    await vi.waitFor(() =>
+      expect(toasts()).toEqual(["Oups ! Votre vêtement n'a pas pu être ajouté. Veuillez réessayer plus tard svp"]),
+    )
+    expect(useVetementStore().vetements).toEqual([])
+    expect(wrapper.findComponent(ChoisirTypeVetement).exists()).toBe(false)
+  })
+})
