@@ -1,16 +1,30 @@
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
 import { deviceLanguageCode } from '@/platform/deviceLanguage'
-import { en } from './en'
 import { fr, type MessageSchema } from './fr'
 import { choixPluriel } from './plural'
 
 export type Locale = 'fr' | 'en'
 export type Catalogues = Record<Locale, MessageSchema>
+/** The catalogues an instance starts with: French always, the others when already at hand. */
+export type CataloguesInitiaux = Pick<Catalogues, 'fr'> & Partial<Catalogues>
+/** Fetches the catalogue of a locale that does not ship with the program. */
+export type ChargeurCatalogue = () => Promise<MessageSchema>
 
 const LOCALES: readonly Locale[] = ['fr', 'en']
 
 function isTree(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Whether a node of the tree is a message rather than a namespace: a text (or
+ * any other leaf), or the syntax tree that the production build compiles each
+ * text into (its root is of type 0 and has a body; a namespace may hold a
+ * message named "type" or "t", never the number 0).
+ */
+function isMessage(node: unknown): boolean {
+  if (!isTree(node)) return node !== undefined
+  return (node.t === 0 || node.type === 0) && ('b' in node || 'body' in node)
 }
 
 /**
@@ -22,10 +36,10 @@ export const resoutMessage: MessageResolver = (tree, path) => {
   if (!isTree(tree)) return null
   let node: unknown = tree
   for (const name of path.split('.')) {
-    node = isTree(node) && Object.hasOwn(node, name) ? node[name] : undefined
+    node = isTree(node) && !isMessage(node) && Object.hasOwn(node, name) ? node[name] : undefined
     if (node === undefined) break
   }
-  if (node !== undefined && !isTree(node)) return node as PathValue
+  if (isMessage(node)) return node as PathValue
   if (Object.hasOwn(tree, path)) return tree[path] as PathValue
   return (node as PathValue | undefined) ?? null
 }
@@ -37,7 +51,7 @@ export function capitalizeFirst<T>(value: T): T {
 }
 
 /** Builds a catalogue instance; the application uses `i18n`, tests may give their own messages. */
-export function creeI18n(messages: Catalogues = { fr, en }) {
+export function creeI18n(messages: CataloguesInitiaux = { fr }) {
   const bavard = !import.meta.env.PROD
   return createI18n({
     legacy: false,
@@ -52,8 +66,63 @@ export function creeI18n(messages: Catalogues = { fr, en }) {
   })
 }
 
+export type InstanceI18n = ReturnType<typeof creeI18n>
+
+/**
+ * The language switch of an instance. A locale whose catalogue is not there
+ * yet is fetched first and becomes active once its texts have arrived, so no
+ * screen shows a mix of languages meanwhile; a locale already there is
+ * switched to at once. When calls overlap, the last one wins. A catalogue
+ * that cannot be fetched leaves the active locale as it was (logged), and
+ * the next call tries again.
+ */
+export function creeSelecteurLocale(instance: InstanceI18n, chargeurs: Partial<Record<Locale, ChargeurCatalogue>>) {
+  const enCours = new Map<Locale, Promise<boolean>>()
+  let demandee: Locale = instance.global.locale.value
+
+  const estLa = (locale: Locale): boolean => Object.hasOwn(instance.global.messages.value, locale)
+
+  function charge(locale: Locale): Promise<boolean> {
+    const deja = enCours.get(locale)
+    if (deja) return deja
+    const chargeur = chargeurs[locale]
+    const promesse = (chargeur ? chargeur() : Promise.reject(new Error(`no catalogue for "${locale}"`))).then(
+      (messages) => {
+        instance.global.setLocaleMessage(locale, messages)
+        return true
+      },
+      (error: unknown) => {
+        console.warn(`catalogue "${locale}" could not be loaded`, error)
+        enCours.delete(locale)
+        return false
+      },
+    )
+    enCours.set(locale, promesse)
+    return promesse
+  }
+
+  function setLocale(locale: Locale): Promise<void> {
+    demandee = locale
+    if (estLa(locale)) {
+      instance.global.locale.value = locale
+      return Promise.resolve()
+    }
+    return charge(locale).then((charge) => {
+      if (charge && demandee === locale) instance.global.locale.value = locale
+    })
+  }
+
+  return { setLocale, charge }
+}
+
 /** The application's catalogue; also the Vue plugin (`app.use(i18n)`). */
 export const i18n = creeI18n()
+
+// French ships with the program; English, which few users need, comes on first use.
+const selecteur = creeSelecteurLocale(i18n, { en: () => import('./en').then((module) => module.en) })
+
+// Tests switch languages and read the texts at once: they get both catalogues from the start.
+if (import.meta.env.MODE === 'test') await selecteur.charge('en')
 
 /**
  * Text of a key in the active locale, placeholders filled from `params`; with `count`,
@@ -65,8 +134,12 @@ export function t(key: string, params?: Record<string, unknown>, count?: number)
   return params ? g.t(key, params) : g.t(key)
 }
 
-export function setLocale(locale: Locale): void {
-  i18n.global.locale.value = locale
+/**
+ * Makes `locale` the display language. Immediate when its texts are loaded;
+ * otherwise once they are, which the returned promise tells. Never rejects.
+ */
+export function setLocale(locale: Locale): Promise<void> {
+  return selecteur.setLocale(locale)
 }
 
 export function currentLocale(): Locale {

@@ -70,7 +70,8 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
 
   try {
     const code = await deviceLanguageCode()
-    if (code === 'fr' || code === 'en') setLocale(code)
+    // Awaited: English comes with its own small download, and the boot ends with the language shown.
+    if (code === 'fr' || code === 'en') await setLocale(code)
   } catch (error) {
     console.warn('device language unavailable', error)
   }

@@ -1,7 +1,7 @@
-import { AxiosError, type AxiosResponse } from 'axios'
+import type { AxiosResponse } from 'axios'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { http } from '@/data/http'
+import { http, isHttpError } from '@/data/http'
 import { setting } from '@/data/settings'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS, type SessionTokensInput } from '@/data/types'
@@ -48,9 +48,9 @@ function enTetesDeSession(response: AxiosResponse): SessionTokensInput {
 
 /** A short reason for the console: the status, or the error itself when nothing answered. */
 const raison = (error: unknown): unknown =>
-  error instanceof AxiosError ? (error.response?.status ?? error.code ?? error.message) : error
+  isHttpError(error) ? (error.response?.status ?? error.code ?? error.message) : error
 
-const corpsDeRefus = (error: unknown): unknown => (error instanceof AxiosError ? error.response?.data : undefined)
+const corpsDeRefus = (error: unknown): unknown => (isHttpError(error) ? error.response?.data : undefined)
 
 /** A fresh random text for Apple's `state` and `nonce`. */
 function aleatoire(): string {

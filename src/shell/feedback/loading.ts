@@ -1,12 +1,20 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { loadingController } from '@ionic/vue'
 import { t } from '@/i18n'
 import { escapeHtml } from './html'
 import { presente } from './present'
 
+// Screens show the overlay on an action, not as they open: its code is fetched
+// with the first one, and hiding waits for the same fetch.
+const loadingController = () => import('./loadingController').then((module) => module.loadingController)
+// Unit tests look for the overlay right after the action that shows it: they get its code from the start.
+if (import.meta.env.MODE === 'test') await loadingController()
+
 /** Presents the loading overlay; without a duration it stays until `masqueChargement`. */
 export async function afficheChargement(message: string = t('commun.chargement'), duree?: number): Promise<void> {
-  await presente(() => loadingController.create({ message: escapeHtml(message), duration: duree }), 'loading overlay')
+  await presente(
+    async () => (await loadingController()).create({ message: escapeHtml(message), duration: duree }),
+    'loading overlay',
+  )
 }
 
 /**
@@ -15,7 +23,7 @@ export async function afficheChargement(message: string = t('commun.chargement')
  */
 export async function masqueChargement(resultat: unknown = true): Promise<boolean> {
   try {
-    return await loadingController.dismiss(resultat)
+    return await (await loadingController()).dismiss(resultat)
   } catch (error) {
     // The UI kit rejects when no loading overlay is open; nothing to hide then.
     console.warn('no loading overlay to hide', error)

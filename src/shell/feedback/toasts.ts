@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue'
 import { t } from '@/i18n'
 import { escapeHtml } from './html'
 import { iconeErreur, iconeSucces } from './icons'
@@ -6,9 +5,16 @@ import { execute, presente } from './present'
 
 const DUREE_TOAST = 2000
 
+// The router reaches these functions from the start, yet the first toast comes
+// later: the toast code is fetched then (a failure is logged like any toast
+// that cannot be shown).
+const toastController = () => import('./toastController').then((module) => module.toastController)
+// Unit tests look for the overlay right after the action that shows it: they get its code from the start.
+if (import.meta.env.MODE === 'test') await toastController()
+
 async function afficheToast(message: string, icon: string, surClic?: () => unknown): Promise<void> {
   await presente(async () => {
-    const toast = await toastController.create({
+    const toast = await (await toastController()).create({
       message,
       icon,
       position: 'top',
