@@ -50,10 +50,12 @@ async function ouvre() {
 
 type Page = Awaited<ReturnType<typeof ouvre>>['wrapper']
 
-/** What the photo control gives out once the user has framed the picture and pressed "Suivant". */
-async function photoPrise(wrapper: Page) {
+/** What the photo control gives out once the user has framed the picture and pressed "Suivant"; resolves once the upload is answered. */
+async function photoPrise(wrapper: Page, corps: unknown[]) {
+  const avant = corps.length
   wrapper.findComponent(PimoInputImage).vm.$emit('update:model-value', PHOTO)
-  await flushPromises()
+  await vi.waitFor(() => expect(corps.length).toBe(avant + 1))
+  await vi.waitFor(() => expect(wrapper.findComponent(PimoInputImage).exists() && wrapper.findComponent(PimoInputImage).props('enCoursDeSauvegarde')).toBe(false))
 }
 
 const toasts = () => overlays('ion-toast').map((toast) => zoneMessage(toast).textContent?.trim())
@@ -63,7 +65,7 @@ describe('VetementCreationPage', () => {
     const corps = creations()
     const { wrapper } = await ouvre()
     expect(wrapper.findComponent(ChoisirTypeVetement).exists()).toBe(false)
-    await photoPrise(wrapper)
+    await photoPrise(wrapper, corps)
     expect(corps).toEqual([{ vetement: { photo: { data: PHOTO } } }])
     const choix = wrapper.findComponent(ChoisirTypeVetement)
     expect(choix.props('vetement')).toMatchObject({ id: 'v-neuf' })
@@ -72,10 +74,10 @@ describe('VetementCreationPage', () => {
   })
 
   it('starts again on a fresh photo control with the success toast once the type is saved', async () => {
-    creations()
+    const corps = creations()
     const { wrapper } = await ouvre()
     const premier = wrapper.findComponent(PimoInputImage).vm
-    await photoPrise(wrapper)
+    await photoPrise(wrapper, corps)
     wrapper.findComponent(ChoisirTypeVetement).vm.$emit('incrementer-la-step')
     await flushPromises()
     const controle = wrapper.findComponent(PimoInputImage)
@@ -88,9 +90,9 @@ describe('VetementCreationPage', () => {
   })
 
   it('goes back to the photo without a toast, leaving the garment in the wardrobe without a type', async () => {
-    creations()
+    const corps = creations()
     const { wrapper } = await ouvre()
-    await photoPrise(wrapper)
+    await photoPrise(wrapper, corps)
     wrapper.findComponent(ChoisirTypeVetement).vm.$emit('decrementer-la-step')
     await flushPromises()
     expect(wrapper.findComponent(PimoInputImage).exists()).toBe(true)
@@ -103,9 +105,9 @@ describe('VetementCreationPage', () => {
     ['failing', 500],
   ])('shows the error toast and leaves when the service is %s, adding nothing', async (_cas, statut) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    creations(statut)
+    const corps = creations(statut)
     const { wrapper, routeur } = await ouvre()
-    await photoPrise(wrapper)
+    await photoPrise(wrapper, corps)
     await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe('Accueil'))
     await vi.waitFor(() =>
       expect(toasts()).toEqual(["Oups ! Votre vêtement n'a pas pu être ajouté. Veuillez réessayer plus tard svp"]),
