@@ -28,14 +28,23 @@ async function api(base: string, method: string, path: string, body?: unknown, h
   return { headers: response.headers, body: (await response.json()) as unknown }
 }
 
+interface RawWindow {
+  rawAllDocs(): Promise<{ ms: number; rows: number }>
+}
+
 const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
+
+const SESSIONS = 4
 
 /** A user with 500 pictured garments, 200 of them tops, the rest spread over the other categories. */
 async function fillWardrobe(base: string): Promise<void> {
   await api(base, 'POST', 'utilisateurs', { email, password, locale: 'fr' })
-  const signIn = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
-  let session = Object.fromEntries(SESSION_HEADERS.map((name) => [name, signIn.headers.get(name) ?? '']))
-  const categories = (await api(base, 'GET', 'categories', undefined, session)).body as {
+  const signIn = async () => {
+    const answer = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
+    return Object.fromEntries(SESSION_HEADERS.map((name) => [name, answer.headers.get(name) ?? '']))
+  }
+  const first = await signIn()
+  const categories = (await api(base, 'GET', 'categories', undefined, first)).body as {
     slug: string
     types_vetements: { id: string }[]
   }[]
@@ -45,15 +54,22 @@ async function fillWardrobe(base: string): Promise<void> {
     .jpeg()
     .toBuffer()
   const data = `data:image/jpeg;base64,${photo.toString('base64')}`
-  for (let n = 0; n < GARMENTS; n += 1) {
-    const created = await api(base, 'POST', 'vetements', { vetement: { photo: { data } } }, session)
-    session = rotated(session, created.headers)
-    const category = n < IN_OPENED_SECTION ? tops : others[n % others.length]
-    const type = category.types_vetements[n % category.types_vetements.length]
-    const id = (created.body as { id: string }).id
-    const changed = await api(base, 'PUT', `vetements/${id}`, { vetement: { type_vetement_id: type.id } }, session)
-    session = rotated(session, changed.headers)
-  }
+  // A few devices at once, each with its own session (the service rotates tokens per session).
+  const sessions = [first, ...(await Promise.all(Array.from({ length: SESSIONS - 1 }, signIn)))]
+  await Promise.all(
+    sessions.map(async (start, lane) => {
+      let session = start
+      for (let n = lane; n < GARMENTS; n += SESSIONS) {
+        const created = await api(base, 'POST', 'vetements', { vetement: { photo: { data } } }, session)
+        session = rotated(session, created.headers)
+        const category = n < IN_OPENED_SECTION ? tops : others[n % others.length]
+        const type = category.types_vetements[n % category.types_vetements.length]
+        const id = (created.body as { id: string }).id
+        const changed = await api(base, 'PUT', `vetements/${id}`, { vetement: { type_vetement_id: type.id } }, session)
+        session = rotated(session, changed.headers)
+      }
+    }),
+  )
 }
 
 function rotated(session: Record<string, string>, headers: Headers): Record<string, string> {
@@ -70,10 +86,17 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/accueil')
 }
 
-const countsShown = `() => {
-  const counts = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="section-compteur"]')]
-  return counts.length === 7 && counts.every((c) => /^\\d+$/.test(c.textContent.trim())) ? counts.map((c) => c.textContent.trim()) : null
-}`
+/** The seven sections are on screen, counted or busy. Runs in the page. */
+function sectionsShown(): boolean {
+  return document.querySelectorAll('.ion-page:not(.ion-page-hidden) section[data-test^="section-"]').length === 7
+}
+
+/** The seven section counts once all are shown (none busy), else null. Runs in the page. */
+function countsShown(): string[] | null {
+  const counts = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="section-compteur"]'))
+  const texts = counts.map((c) => (c.textContent ?? '').trim())
+  return texts.length === 7 && texts.every((text) => /^\d+$/.test(text)) ? texts : null
+}
 
 /** A bundle of PouchDB with the same adapter as the app, exposed for a raw read in the page. */
 async function rawPouchScript(): Promise<string> {
@@ -111,14 +134,21 @@ try {
   console.log(`filling a wardrobe of ${GARMENTS} garments…`)
   await fillWardrobe(service.url)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  // tsx keeps function names with a helper that the functions handed to the page would call there.
+  await context.addInitScript('window.__name = (f) => f')
   const warm = await context.newPage()
   await signIn(warm, service.url)
   // A first, unthrottled visit fills the local cache from the service.
   await warm.goto(`${service.url}/penderie`)
   await warm.waitForFunction(countsShown, undefined, { timeout: 120_000 })
-  await warm.close()
+  // The pages' cache writes finish after the counts show: wait until every garment is on the device.
   const raw = await rawPouchScript()
+  await warm.addScriptTag({ content: raw })
+  const rawRead = () => warm.evaluate(() => (window as unknown as RawWindow).rawAllDocs())
+  for (let read = await rawRead(); read.rows < GARMENTS; read = await rawRead()) await warm.waitForTimeout(200)
+  await warm.close()
 
+  const sections: number[] = []
   const shown: number[] = []
   const opened: number[] = []
   const rawReads: number[] = []
@@ -129,6 +159,11 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const started = Date.now()
     await page.goto(`${service.url}/penderie`, { waitUntil: 'commit' })
+    await page.waitForFunction(sectionsShown, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench-penderie-timeout.png' })
+      throw new Error(`no wardrobe sections at ${page.url()}`, { cause: error })
+    })
+    sections.push(Date.now() - started)
     const counts = await page.waitForFunction(countsShown, undefined, { polling: 'raf', timeout: 60_000 })
     shown.push(Date.now() - started)
     if (round === 0) console.log(`  section counts: ${String(await counts.jsonValue())}`)
@@ -154,7 +189,7 @@ try {
     opened.push(openedMs)
 
     await page.addScriptTag({ content: raw })
-    const read = await page.evaluate(() => (window as unknown as { rawAllDocs(): Promise<{ ms: number; rows: number }> }).rawAllDocs())
+    const read = await page.evaluate(() => (window as unknown as RawWindow).rawAllDocs())
     if (read.rows !== GARMENTS) throw new Error(`raw read found ${read.rows} garments`)
     rawReads.push(read.ms)
     if (round === ROUNDS - 1) {
@@ -166,6 +201,7 @@ try {
 
   const rawMs = median(rawReads)
   console.log(`wardrobe screen, ${GARMENTS} cached garments, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS}:`)
+  console.log(`  navigation → seven sections on screen (counts busy or shown): ${median(sections).toFixed(0)} ms`)
   console.log(`  navigation → seven counts: ${median(shown).toFixed(0)} ms (goal ≤ 1000 ms and ≤ 3x raw)`)
   console.log(`  raw PouchDB allDocs of the same documents: ${rawMs.toFixed(0)} ms → ratio ${(median(shown) / rawMs).toFixed(2)}`)
   console.log(`  open a ${IN_OPENED_SECTION}-garment section, all cards in place: ${median(opened).toFixed(0)} ms (goal < 300 ms)`)

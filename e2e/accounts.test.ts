@@ -77,6 +77,36 @@ describe('public screens', () => {
     await expectAccessible(page)
   })
 
+  it('ends the session when the service refuses it, and the next navigation leads to the landing screen', async () => {
+    const email = nextEmail()
+    await signUpThroughService(harness.service.url, email, 'secret1')
+    const { page, errors } = await freshPage()
+    await signInThroughScreen(page, harness.service.url, email, 'secret1')
+    await waitForPath(page, '/accueil')
+    // The session is closed behind the app's back, as an expiry or a sign-out elsewhere would.
+    const session = await page.evaluate(() => {
+      const values: Record<string, string> = {}
+      for (const name of ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']) {
+        const key = Object.keys(localStorage).find((k) => k.endsWith(`.${name}`) || k === name)
+        if (key) values[name] = localStorage.getItem(key) ?? ''
+      }
+      return values
+    })
+    const closed = await fetch(`${harness.service.url}/api/v1/utilisateurs/sign_out`, { method: 'DELETE', headers: session })
+    expect(closed.status).toBeLessThan(300)
+
+    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/') && r.status() === 401)
+    await page.goto(`${harness.service.url}/penderie`)
+    await refused
+    // The app wipes its session: no session value is left on the device.
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /access-token|client|uid/.test(k)).length))
+      .toBe(0)
+    await visible(page, '[data-test="ajout"]').click()
+    await waitForPath(page, '/landing')
+    expect(errors).toEqual([])
+  })
+
   it('shows the password-reset screen', async () => {
     const { page } = await freshPage()
     await page.goto(`${harness.service.url}/mot-de-passe-oublie`)

@@ -38,3 +38,12 @@ export async function signInThroughScreen(page: Page, base: string, email: strin
   await visible(page, '[data-test="connexion-password"]').fill(password)
   await visible(page, '[data-test="connexion-envoi"]').click()
 }
+
+/** Resolves once a page transition is over: one page left on screen, no animation running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}

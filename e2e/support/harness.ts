@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { seedIfEmpty } from '../../service/src/seed'
 import { startTestService, type TestService } from '../../service/src/testing'
 import { collectPageErrors, launchBrowser, phoneContext } from './browser'
 
 export interface Harness {
-  /** The service of this file: fresh data, serving the production build. */
+  /** The service of this file: fresh data with the reference lists, serving the production build. */
   readonly service: TestService
   /** A new phone-sized context (own storage) and its page, closed after the test. */
   freshPage(locale?: string): Promise<{ page: Page; errors: string[] }>
@@ -19,6 +20,8 @@ export function useHarness(): Harness {
 
   beforeAll(async () => {
     service = await startTestService({ webRoot: resolve('dist') })
+    // The reference lists and basic garments that `npm start` seeds, without its demo users.
+    await seedIfEmpty(service.app, { demoUsers: false })
     browser = await launchBrowser()
   })
   afterEach(async () => {

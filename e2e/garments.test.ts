@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { saveScreenshot } from './support/browser'
+import { expectAccessible, settled, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
+import { useHarness } from './support/harness'
+
+const harness = useHarness()
+let serial = 0
+const nextEmail = () => `garments${++serial}@example.fr`
+
+/** A large gallery picture, as a phone camera would give one. */
+async function pictureFile(name: string, background: string): Promise<string> {
+  const file = join(mkdtempSync(join(tmpdir(), 'pimo-e2e-')), name)
+  const data = await sharp({ create: { width: 4000, height: 3000, channels: 3, background } })
+    .jpeg({ quality: 70 })
+    .toBuffer()
+  writeFileSync(file, new Uint8Array(data.buffer, data.byteOffset, data.length))
+  return file
+}
+
+/** The seven section counts of the wardrobe, in screen order, once none is busy. */
+async function sectionCounts(page: Page): Promise<Record<string, string> | null> {
+  return page.evaluate(() => {
+    const sections = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) section[data-test^="section-"]'))
+    if (sections.length !== 7) return null
+    const counts: Record<string, string> = {}
+    for (const section of sections) {
+      const count = section.querySelector('[data-test="section-compteur"]')
+      if (!count) return null
+      counts[(section.getAttribute('data-test') ?? '').replace('section-', '')] = (count.textContent ?? '').trim()
+    }
+    return counts
+  })
+}
+
+const EMPTY = { 'manteau-veste': '0', haut: '0', bas: '0', ensemble: '0', chaussure: '0', sac: '0', accessoire: '0' }
+
+async function signedIn(page: Page): Promise<void> {
+  const email = nextEmail()
+  await signUpThroughService(harness.service.url, email, 'secret1')
+  await signInThroughScreen(page, harness.service.url, email, 'secret1')
+  await waitForPath(page, '/accueil')
+}
+
+/** Picks a picture in the gallery, frames it as it comes, and sends it; answers the size of the photo sent. */
+async function addGarment(page: Page, file: string, category: string, screenshots: string): Promise<{ width: number; height: number }> {
+  const chooser = page.waitForEvent('filechooser')
+  await visible(page, '[data-source="photos"]').click()
+  await (await chooser).setFiles(file)
+  const suivant = visible(page, '.pimo-input-image__suivant ion-button')
+  await expect.poll(() => suivant.evaluate((b) => (b as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false)
+  await saveScreenshot(page, `${screenshots}-cadrage`)
+  const upload = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/vetements')
+  await suivant.click()
+  const body = (await upload).postDataJSON() as { vetement: { photo: { data: string } } }
+  const [, base64] = body.vetement.photo.data.split(',')
+  const { width = 0, height = 0 } = await sharp(Buffer.from(base64, 'base64')).metadata()
+
+  await visible(page, '[data-test="categories"]').waitFor()
+  await saveScreenshot(page, `${screenshots}-categorie`)
+  await visible(page, `[data-test="categorie"]:has-text("${category}")`).click()
+  await visible(page, '[data-test="type"]').click()
+  await saveScreenshot(page, `${screenshots}-type`)
+  await expectAccessible(page)
+  await visible(page, '[data-test="utiliser"]').click()
+  await expect.poll(() => visible(page, 'text=Une nouvelle pièce à votre penderie').isVisible()).toBe(true)
+  // Back on step 1 for the next garment.
+  await visible(page, '[data-source="photos"]').waitFor()
+  return { width, height }
+}
+
+describe('wardrobe', () => {
+  it('adds two garments from pictures, shows them by category and keeps them over a reload without the service', async () => {
+    const { page, errors } = await harness.freshPage()
+    await signedIn(page)
+
+    await page.goto(`${harness.service.url}/penderie`)
+    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
+    await saveScreenshot(page, 'penderie-vide')
+    await expectAccessible(page)
+
+    await visible(page, '[data-test="ajout"]').click()
+    await waitForPath(page, '/vetement/creation')
+    await visible(page, '[data-source="photos"]').waitFor()
+    await settled(page)
+    await saveScreenshot(page, 'creation-photo')
+    await expectAccessible(page)
+
+    const first = await addGarment(page, await pictureFile('haut.jpg', '#98b1a2'), 'Haut', 'creation-haut')
+    // The gallery picture is scaled down to the control's 1080 x 1080 box, keeping its proportions.
+    expect(first.width).toBeLessThanOrEqual(1080)
+    expect(first.height).toBeLessThanOrEqual(810)
+    expect(first.width / first.height).toBeCloseTo(4 / 3, 1)
+    await saveScreenshot(page, 'creation-toast')
+    await addGarment(page, await pictureFile('bas.jpg', '#a5b5b5'), 'Bas', 'creation-bas')
+
+    await page.goto(`${harness.service.url}/accueil`)
+    await expect.poll(() => visible(page, '.nav-principale .bulle-compteur').textContent()).toContain('2')
+    await visible(page, '.nav-principale__penderie').click()
+    await waitForPath(page, '/penderie')
+    await expect.poll(() => sectionCounts(page)).toEqual({ ...EMPTY, haut: '1', bas: '1' })
+
+    await visible(page, '[data-test="section-haut"] [data-test="section-entete"]').click()
+    const card = visible(page, '[data-test="section-haut"] .vetement-carte')
+    await card.waitFor()
+    await saveScreenshot(page, 'penderie-section')
+    await expectAccessible(page)
+
+    // The star switch shows owned garments only; the two are the user's own.
+    await visible(page, '[data-test="etoile"]').click()
+    await expect.poll(() => visible(page, '[data-test="etoile"]').getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(() => sectionCounts(page)).toEqual({ ...EMPTY, haut: '1', bas: '1' })
+    await visible(page, '[data-test="etoile"]').click()
+
+    // Without the service's API the wardrobe still comes from the local cache.
+    await page.route('**/api/**', (route) => route.abort())
+    await page.reload()
+    await expect.poll(() => sectionCounts(page)).toEqual({ ...EMPTY, haut: '1', bas: '1' })
+    await saveScreenshot(page, 'penderie-hors-ligne')
+    await page.unroute('**/api/**')
+
+    await visible(page, '[data-test="section-bas"] [data-test="section-entete"]').click()
+    await visible(page, '[data-test="section-bas"] .vetement-carte').click()
+    await page.waitForURL((url) => /^\/vetement\/[^/]+/.test(url.pathname) && url.searchParams.get('suppressionAutorisee') === 'true')
+    expect(errors).toEqual([])
+  })
+})
