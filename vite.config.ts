@@ -115,6 +115,40 @@ function splitWrappers(code: string, part: keyof typeof factoryParts, modules: M
   return out
 }
 
+/** The top-level statement that begins with `start` and ends at the first `end` after it. */
+function statementOf(code: string, start: string, end: string): { from: number; to: number; text: string } {
+  const from = only(code, start)
+  const close = code.indexOf(end, from + start.length)
+  if (close < 0) throw new Error(`@ionic/vue: end of "${start.trim()}" not found`)
+  const to = close + end.length
+  const text = code.slice(from, to)
+  // One statement only: every line but the first and the last is indented or
+  // closes an argument of the call.
+  const inner = text.trim().split('\n').slice(1, -1)
+  if (inner.some((line) => /^[^\s}]/.test(line))) throw new Error(`@ionic/vue: "${start.trim()}" is not one statement`)
+  return { from, to, text }
+}
+
+/**
+ * IonIcon is built by its own `defineComponent` rather than by a factory, and
+ * brings the whole ionicons element runtime: it moves to a module of its own
+ * too, with the small config reader it shares with the index.
+ */
+function splitIcon(code: string, vueImport: string, modules: Map<string, string>): string {
+  const config = statementOf(code, '\nconst getConfig = () => {', '\n};\n')
+  modules.set(`${partPrefix}config`, `${config.text}\nexport { getConfig };\n`)
+  let out = `${code.slice(0, config.from)}\nimport { getConfig } from '${partPrefix}config';\n${code.slice(config.to)}`
+  const icon = statementOf(out, '\nconst IonIcon = /*@__PURE__*/ defineComponent(', '\n});\n')
+  const element = /^import \{ defineCustomElement as ([\w$]+) \} from 'ionicons\/components\/ion-icon\.js';$/m.exec(out)
+  if (!element || !icon.text.includes(`${element[1]}()`)) throw new Error('@ionic/vue: element of IonIcon not imported')
+  modules.set(
+    `${componentPrefix}IonIcon`,
+    [vueImport, element[0], `import { getConfig } from '${partPrefix}config';`, `export ${icon.text.trim()}`].join('\n'),
+  )
+  out = `${out.slice(0, icon.from)}\nimport { IonIcon } from '${componentPrefix}IonIcon';\n${out.slice(icon.to)}`
+  return out
+}
+
 function ionicVueSplit(): Plugin {
   // Code of the modules moved out of the index, by id; filled as the index is transformed.
   const modules = new Map<string, string>()
@@ -169,6 +203,7 @@ function ionicVueSplit(): Plugin {
         out = splitFactory(out, part, vueImport, modules)
         out = splitWrappers(out, part, modules)
       }
+      out = splitIcon(out, vueImport, modules)
       return { code: out, map: null }
     },
   }
@@ -206,6 +241,37 @@ function ioniconsSplit(): Plugin {
       }
       if (lines.length === 0) throw new Error('ionicons: no icon found in icons/index.mjs')
       return { code: lines.join('\n'), map: null, moduleSideEffects: false }
+    },
+  }
+}
+
+// vue-i18n reads Vue's current instance by a computed key on the whole `vue`
+// namespace (`Vue[key]`), which makes the bundler keep every export of Vue in
+// the entry chunk whether anything uses it or not: KeepAlive, Suspense,
+// Teleport, transitions, hydration, custom elements... Vue 3.5 has no
+// `currentInstance` export, so that lookup always ends in `getCurrentInstance()`,
+// and the call alone is kept. The build fails if either side changes shape.
+const vueI18nBuild = /[\\/]vue-i18n[\\/]dist[\\/]vue-i18n(?:\.runtime)?\.mjs$/
+const currentInstanceLookup = [
+  "    const key = 'currentInstance';",
+  '    if (key in Vue) {',
+  '        return Vue[key];',
+  '    }',
+  '    else {',
+  '        return Vue.getCurrentInstance();',
+  '    }',
+].join('\n')
+
+function vueI18nCurrentInstance(): Plugin {
+  return {
+    name: 'pimo:vue-i18n-current-instance',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!vueI18nBuild.test(id)) return null
+      if (code.split(currentInstanceLookup).length !== 2) throw new Error('vue-i18n: current instance lookup not found once')
+      if ('currentInstance' in (await import('vue'))) throw new Error('vue: exports currentInstance, the lookup would use it')
+      return { code: code.replace(currentInstanceLookup, '    return Vue.getCurrentInstance();'), map: null }
     },
   }
 }
@@ -248,7 +314,7 @@ export default defineConfig(({ mode, command }) => {
   const settings = buildSettings(mode)
   return {
     base: settings.BASE_URL || '/',
-    plugins: [vue(), ionicVueSplit(), ioniconsSplit(), precompiledCatalogues()],
+    plugins: [vue(), ionicVueSplit(), ioniconsSplit(), vueI18nCurrentInstance(), precompiledCatalogues()],
     envPrefix: 'PIMO_VITE_',
     define: {
       __PIMO_SETTINGS__: JSON.stringify(settings),

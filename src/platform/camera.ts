@@ -2,6 +2,7 @@ import { Camera, CameraResultType, CameraSource, type CameraPermissionState } fr
 import { createFailSwitch } from './failSwitch'
 import { isNative } from './kind'
 import { definePort } from './port'
+import { registerWebElements } from './webElements'
 
 export type PhotoSource = 'camera' | 'gallery'
 
@@ -91,6 +92,18 @@ async function scaleDownInBrowser(answer: PhotoAnswer, options: PhotoOptions): P
   return { ...answer, base64String, format: 'jpeg' }
 }
 
+/**
+ * Defines the browser's camera element. Without it the plugin falls back to
+ * the file picker, so a failure to load it is logged and the photo goes on.
+ */
+async function cameraElementReady(): Promise<void> {
+  try {
+    await registerWebElements()
+  } catch (error) {
+    console.warn('[camera] web camera element not defined, the file picker stands in', error)
+  }
+}
+
 export const cameraPort = definePort<CameraPort>({
   async cameraPermission(source) {
     // In a browser the file picker needs no permission and the camera element
@@ -105,6 +118,10 @@ export const cameraPort = definePort<CameraPort>({
   },
   async takePhoto(options) {
     const { source, quality, width, height } = options
+    // In a browser the camera is an element of the web fallbacks, defined only
+    // now: the first screens never need their code. The gallery is a file
+    // picker, and is opened at once, while the user's tap still allows it.
+    if (source === 'camera' && !isNative()) await cameraElementReady()
     // getPhoto is the one call of this plugin major that answers a photo as
     // data on every platform; its successors give a file address on phones.
     const photo = await Camera.getPhoto({

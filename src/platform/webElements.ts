@@ -2,7 +2,11 @@ import { createFailSwitch } from './failSwitch'
 import { definePort } from './port'
 
 export interface WebElementsPort {
-  /** Defines the browser stand-ins of the camera and the action sheet. */
+  /**
+   * Defines the browser stand-ins of the camera and the action sheet. The
+   * camera asks for them before its first browser photo (see camera.ts); the
+   * start-up does not wait for them.
+   */
   registerWebElements(): Promise<void>
 }
 
@@ -10,7 +14,7 @@ let registration: Promise<void> | null = null
 
 async function defineElements(): Promise<void> {
   // Loaded on demand: the element runtime (some 6 KB compressed) stays out of
-  // the first screen's bundle, which never needs it.
+  // the first screens' download, which never needs it.
   const { defineCustomElements } = await import('@ionic/pwa-elements/loader')
   await defineCustomElements(window)
 }

@@ -27,6 +27,8 @@ describe('boot', () => {
     expect(calls.filter((c) => c.startsWith('statusBar.'))).toEqual([])
     expect(calls).not.toContain('facebookSdk.requestAdvertiserTracking')
     expect(calls).toContain('facebookSdk.initializeFacebookSdk')
+    // The camera's web elements wait for the first browser photo (see platform/camera.ts).
+    expect(calls).not.toContain('webElements.registerWebElements')
     expect(document.querySelector('ion-app')).not.toBeNull()
     app.unmount()
   })
@@ -45,11 +47,12 @@ describe('boot', () => {
     expect(at('appInfo.getAppInfo')).toBe(0)
     expect(at('statusBar.applyLightStatusBar')).toBeGreaterThanOrEqual(0)
     expect(at('facebookSdk.requestAdvertiserTracking')).toBeGreaterThan(at('facebookSdk.initializeFacebookSdk'))
+    // The app store's start (which follows the app state) comes once the native side is ready.
     for (const native of ['statusBar.applyLightStatusBar', 'facebookSdk.initializeFacebookSdk']) {
-      expect(at(native)).toBeLessThan(at('webElements.registerWebElements'))
+      expect(at(native)).toBeLessThan(at('appInfo.onAppStateChange'))
     }
-    expect(at('webElements.registerWebElements')).toBeLessThan(at('appInfo.onAppStateChange'))
     expect(at('appInfo.onAppStateChange')).toBeLessThan(at('deviceLanguage.languageCode'))
+    expect(calls).not.toContain('webElements.registerWebElements')
     expect(currentLocale()).toBe('en')
     app.unmount()
   })

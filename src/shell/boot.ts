@@ -9,7 +9,6 @@ import { deviceLanguageCode } from '@/platform/deviceLanguage'
 import { initializeFacebookSdk, requestAdvertiserTracking } from '@/platform/facebookSdk'
 import { isAndroid, isNative } from '@/platform/kind'
 import { applyLightStatusBar } from '@/platform/statusBar'
-import { registerWebElements } from '@/platform/webElements'
 import { analytics } from './analytics/analytics'
 import { appUpgrade } from './analytics/appUpgrade'
 import { crashReporter } from './analytics/crashReporter'
@@ -53,7 +52,9 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
       if (found) void requestAdvertiserTracking().catch((error: unknown) => console.warn(error))
     }),
   ])
-  await registerWebElements()
+  // The web fallbacks of the camera and the action sheet are not registered
+  // here: the camera registers them before its first browser photo, so that
+  // no visitor downloads them for the first screen.
 
   const app = createApp(App)
     .use(IonicVue, IONIC_CONFIG)

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
-import type { PlatformKind } from '@/platform/kind'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/shell/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import LandingPage from './LandingPage.vue'
-import { montePage } from './testing'
+import { montePage, type PagePublique } from './testing'
 
 const server = useFakeService()
 
@@ -15,10 +14,14 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-const boutons = (kind: PlatformKind) =>
-  montePage(LandingPage, '/landing', kind).then(({ wrapper }) =>
-    wrapper.findAll('button').map((b) => b.text()),
-  )
+const textes = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text())
+
+/** Mounts the page on a phone and waits for its social buttons, whose code comes with them. */
+async function montePageSurTelephone(): Promise<PagePublique> {
+  const page = await montePage(LandingPage, '/landing', 'android')
+  await vi.waitUntil(() => page.wrapper.find('[data-test=landing-google]').exists())
+  return page
+}
 
 describe('LandingPage', () => {
   it.each([
@@ -30,7 +33,8 @@ describe('LandingPage', () => {
       ['Continuer avec Apple', 'Continuer avec Google', 'Continuer avec Facebook', 'Inscription par email', 'Connexion'],
     ],
   ] as const)('on %s shows %j', async (kind, attendus) => {
-    expect(await boutons(kind)).toEqual(attendus)
+    const { wrapper } = await montePage(LandingPage, '/landing', kind)
+    await vi.waitFor(() => expect(textes(wrapper)).toEqual(attendus))
   })
 
   it('shows the logo with its name and the slogan on two lines', async () => {
@@ -63,7 +67,7 @@ describe('LandingPage', () => {
         ),
       ),
     )
-    const { wrapper, router } = await montePage(LandingPage, '/landing', 'android')
+    const { wrapper, router } = await montePageSurTelephone()
     await wrapper.get('[data-test=landing-facebook]').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(nom))
     expect(overlays('ion-loading').every((o) => !o.isConnected || o.getAttribute('aria-hidden') === 'true')).toBe(true)
@@ -71,7 +75,7 @@ describe('LandingPage', () => {
 
   it('shows "Erreur de connexion" and stays when the social sign-in fails', async () => {
     server.use(route.post(`${apiBase()}/utilisateur/google`, () => HttpResponse.json({}, { status: 500 })))
-    const { wrapper, router } = await montePage(LandingPage, '/landing', 'android')
+    const { wrapper, router } = await montePageSurTelephone()
     await wrapper.get('[data-test=landing-google]').trigger('click')
     await vi.waitFor(() =>
       expect(overlays('ion-toast').map((t) => zoneMessage(t).textContent?.trim())).toEqual(['Erreur de connexion']),

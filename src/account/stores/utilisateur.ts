@@ -6,7 +6,6 @@ import { setting } from '@/data/settings'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS, type SessionTokensInput } from '@/data/types'
 import { currentLocale, getLanguageCode, setLocale } from '@/i18n'
-import { signInWithApple, signInWithFacebook, signInWithGoogle, SocialSignInUnavailable } from '@/platform/socialSignIn'
 import { analytics } from '@/shell/analytics/analytics'
 import { crashReporter } from '@/shell/analytics/crashReporter'
 import { Evenements } from '@/shell/analytics/events'
@@ -31,6 +30,8 @@ import {
   type Utilisateur,
 } from '../types'
 import { useTelephoneStore } from './telephone'
+
+type Fournisseurs = typeof import('@/platform/socialSignIn')
 
 /** The page that the password-reset e-mail links to, on the public web site. */
 export const PAGE_REINITIALISATION = '/reinitialiser-mot-de-passe'
@@ -123,26 +124,32 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
 
   async function connexionSociale(
     provider: keyof typeof TAGS_SOCIAUX,
-    corps: () => Promise<Record<string, string>>,
+    corps: (fournisseurs: Fournisseurs) => Promise<Record<string, string>>,
   ): Promise<ResultatConnexionSociale> {
+    let fournisseurs: Fournisseurs | undefined
     try {
-      const response = await http.post(`utilisateur/${provider}`, await corps())
+      // The providers' code comes with the first social sign-in (phones only), not with the first screen.
+      fournisseurs = await import('@/platform/socialSignIn')
+      const response = await http.post(`utilisateur/${provider}`, await corps(fournisseurs))
       const record = lisUtilisateur(response.data)
       const nouveau = record.nouvel_utilisateur ?? false
       await termine(response, record, nouveau ? 'inscription' : 'connexion')
       return { statut: true, nouveau }
     } catch (error) {
       // A build without the provider is no failure to report: nothing was tried.
-      if (!(error instanceof SocialSignInUnavailable)) crashReporter.captureError({ error, tags: { ...TAGS_SOCIAUX[provider] } })
+      const absent = fournisseurs !== undefined && error instanceof fournisseurs.SocialSignInUnavailable
+      if (!absent) crashReporter.captureError({ error, tags: { ...TAGS_SOCIAUX[provider] } })
       return { statut: false, nouveau: null }
     }
   }
 
   const connexionFacebook = (): Promise<ResultatConnexionSociale> =>
-    connexionSociale('facebook', async () => ({ access_token: (await signInWithFacebook(['email'])).accessToken }))
+    connexionSociale('facebook', async ({ signInWithFacebook }) => ({
+      access_token: (await signInWithFacebook(['email'])).accessToken,
+    }))
 
   const connexionApple = (): Promise<ResultatConnexionSociale> =>
-    connexionSociale('apple', async () => {
+    connexionSociale('apple', async ({ signInWithApple }) => {
       const { authorizationCode } = await signInWithApple({
         clientId: setting('APPLE_CLIENT_ID') ?? '',
         redirectUrl: '/landing',
@@ -154,7 +161,7 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
     })
 
   const connexionGoogle = (): Promise<ResultatConnexionSociale> =>
-    connexionSociale('google', async () => ({ id_token: (await signInWithGoogle()).idToken }))
+    connexionSociale('google', async ({ signInWithGoogle }) => ({ id_token: (await signInWithGoogle()).idToken }))
 
   async function recupereUtilisateur(): Promise<boolean> {
     try {

@@ -1,15 +1,8 @@
 import type { LocationQuery, LocationQueryRaw, NavigationGuardReturn, RouteLocationNormalized, Router } from 'vue-router'
-import { useUtilisateurStore } from '@/account/stores/utilisateur'
-import { useTelephoneStore } from '@/account/stores/telephone'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS, type SessionTokens } from '@/data/types'
 import { isNative } from '@/platform/kind'
-import { onPushRegistration, onPushRegistrationError } from '@/platform/push'
-import { crashReporter } from '../analytics/crashReporter'
-import { demandePermissionNotifications } from '../feedback/notifications'
-import { ecouteTapsNotifications } from './notifications'
 import { CHEMIN_ACCUEIL, CHEMIN_LANDING, CLES_AUTORISEES } from './routes'
-import { verifieVersionSiNecessaire } from './versionCheck'
 
 const complet = (tokens: SessionTokens): boolean => SESSION_KEYS.every((key) => !!tokens[key])
 
@@ -40,49 +33,27 @@ export function requeteFiltree(to: RouteLocationNormalized): LocationQueryRaw | 
 }
 
 /**
- * Installs both guards on `router`. The push handlers are registered at most
- * once for the router's life, which is the run of the app.
+ * Installs both guards on `router`. What only phones do before resolving a
+ * route (version check, user fetch, push set-up) is loaded with the first
+ * navigation on a phone, so that a browser never downloads it.
  */
 export function installeGardes(router: Router): void {
-  let tapsEcoutes = false
-  let enregistrementEcoute = false
+  let gardeTelephone: Promise<(to: RouteLocationNormalized) => Promise<void>> | null = null
 
-  function ecouteTaps(): void {
-    if (tapsEcoutes) return
-    tapsEcoutes = true
-    ecouteTapsNotifications(router).catch((error: unknown) => console.warn('notification taps not followed', error))
-  }
-
-  async function ecouteEnregistrement(): Promise<void> {
-    if (enregistrementEcoute) return
-    enregistrementEcoute = true
-    try {
-      await onPushRegistration((token) => void useTelephoneStore().enregistreToken({ platform: 'fcm', token }))
-      await onPushRegistrationError((error) => {
-        console.warn('push registration failed', error)
-        crashReporter.captureError({ error, tags: { type: 'PushNotifications', state: 'registrationError' } })
-      })
-    } catch (error) {
-      console.warn('push registration not followed', error)
-    }
+  function chargeGardeTelephone(): Promise<((to: RouteLocationNormalized) => Promise<void>) | null> {
+    gardeTelephone ??= import('./phoneGuards').then(({ creeGardeTelephone }) => creeGardeTelephone(router))
+    return gardeTelephone.catch((error: unknown) => {
+      // The navigation goes on without the phone steps; the next one tries again.
+      console.warn('phone navigation steps not loaded', error)
+      gardeTelephone = null
+      return null
+    })
   }
 
   router.beforeEach(gardeSession)
 
   router.beforeResolve(async (to) => {
-    await verifieVersionSiNecessaire()
-
-    if (to.meta.requiredAuth && isNative()) {
-      // Not awaited: the screen shows at once and the user record follows.
-      void useUtilisateurStore()
-        .recupereUtilisateur()
-        .catch((error: unknown) => console.warn('current user not fetched', error))
-        .finally(ecouteTaps)
-      if (to.name === 'Accueil') {
-        await ecouteEnregistrement()
-        await demandePermissionNotifications()
-      }
-    }
+    if (isNative()) await (await chargeGardeTelephone())?.(to)
 
     if (!to.meta.allowQueries) return true
     const requete = requeteFiltree(to)

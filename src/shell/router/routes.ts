@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { prechargeConnexionsSociales } from '@/account/components/connexionsSociales'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -22,7 +23,13 @@ const priveFiltre = { requiredAuth: true, allowQueries: true } as const
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: CHEMIN_LANDING },
-  { path: CHEMIN_LANDING, name: 'Landing', component: () => import('@/account/pages/LandingPage.vue') },
+  {
+    path: CHEMIN_LANDING,
+    name: 'Landing',
+    // On a phone its social sign-in buttons are fetched with it, to show with it.
+    component: async () =>
+      (await Promise.all([import('@/account/pages/LandingPage.vue'), prechargeConnexionsSociales()]))[0],
+  },
   // The name is spelled so; screens navigate by it.
   { path: '/sign_up', name: 'Inscripton', component: () => import('@/account/pages/InscriptionPage.vue') },
   {
