@@ -128,4 +128,25 @@ describe('wardrobe', () => {
     await page.waitForURL((url) => /^\/vetement\/[^/]+/.test(url.pathname) && url.searchParams.get('suppressionAutorisee') === 'true')
     expect(errors).toEqual([])
   })
+
+  it('refuses a file that is not a picture with the error toast, and adds nothing', async () => {
+    const { page, errors } = await harness.freshPage()
+    await signedIn(page)
+    await page.goto(`${harness.service.url}/penderie`)
+    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
+    await visible(page, '[data-test="ajout"]').click()
+    await waitForPath(page, '/vetement/creation')
+
+    const file = join(mkdtempSync(join(tmpdir(), 'pimo-e2e-')), 'notes.jpg')
+    writeFileSync(file, 'not a picture at all')
+    const chooser = page.waitForEvent('filechooser')
+    await visible(page, '[data-source="photos"]').click()
+    await (await chooser).setFiles(file)
+    await expect
+      .poll(() => page.locator('ion-toast').first().evaluate((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''))
+      .toContain("Votre vêtement n'a pas pu être ajouté")
+    await waitForPath(page, '/penderie')
+    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
+    expect(errors).toEqual([])
+  })
 })

@@ -142,6 +142,23 @@ describe('PimoInputImage, capture mode', () => {
   })
 })
 
+describe('PimoInputImage, a picture that cannot be framed', () => {
+  it('gives it out as it came, once, and keeps "Suivant" disabled', async () => {
+    installPlatformDoubles({ camera: { dataUrl: PNG } })
+    const { wrapper, sorties } = monte({ avecRecadrage: true, enCoursDeSauvegarde: false })
+    await source(wrapper, 'photos').trigger('click')
+    await flushPromises()
+
+    const cadrage = wrapper.getComponent(ImageCropper)
+    cadrage.vm.$emit('erreur')
+    cadrage.vm.$emit('erreur')
+    await flushPromises()
+
+    expect(sorties).toEqual([['update:model-value', PNG], ['change-photo']])
+    expect(wrapper.get('.bouton-texte').attributes('disabled')).toBeDefined()
+  })
+})
+
 describe('PimoInputImage, picture mode', () => {
   it.each([
     ['the photo in a rounded square', { modelValue: PNG, imageParDefaut: '/profil.svg' }, PNG, false, false],
