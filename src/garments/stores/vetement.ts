@@ -29,10 +29,25 @@ export interface RequetePenderieProfil {
   per_page?: number
 }
 
+interface Datee {
+  vetement: Vetement
+  /** Undefined for a garment without a date. */
+  instant: number | undefined
+}
+
 // Newest first; a garment without a date compares equal, so the sort (stable) keeps the list order.
-function plusRecentDabord(a: Vetement, b: Vetement): number {
-  if (!a.created_at || !b.created_at) return 0
-  return Date.parse(b.created_at) - Date.parse(a.created_at)
+function plusRecentDabord(a: Datee, b: Datee): number {
+  if (a.instant === undefined || b.instant === undefined) return 0
+  return b.instant - a.instant
+}
+
+/** Each date read once rather than at every comparison: the groups are sorted again whenever the list changes. */
+function trieDuPlusRecent(groupe: Vetement[]): Vetement[] {
+  const dates = groupe.map((vetement): Datee => ({
+    vetement,
+    instant: vetement.created_at ? Date.parse(vetement.created_at) : undefined,
+  }))
+  return dates.sort(plusRecentDabord).map((date) => date.vetement)
 }
 
 const slugDe = (vetement: Vetement): string | undefined => vetement.categorie?.slug || undefined
@@ -45,7 +60,7 @@ export function trieParCategorie(liste: readonly Vetement[]): VetementsParCatego
     // Not `in`: a slug such as "toString" would find a member of every object.
     if (estSlugCategorie(slug)) groupes[slug].push(vetement)
   }
-  for (const slug of ordreDesCategories) groupes[slug].sort(plusRecentDabord)
+  for (const slug of ordreDesCategories) groupes[slug] = trieDuPlusRecent(groupes[slug])
   return groupes
 }
 
@@ -61,6 +76,8 @@ export const useVetementStore = defineStore('vetement', () => {
   const modaleBasiqueVu = ref(false)
   // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
   let session = 0
+  /** Cache writes of the wardrobe pages under way, awaited before the last one marks the cache complete. */
+  const ecrituresDesPages: Promise<unknown>[] = []
 
   const repository = createEntityRepository<Vetement>({
     model: 'Vetement',
@@ -197,11 +214,19 @@ export const useVetementStore = defineStore('vetement', () => {
     if (demandee !== session) return false
     if (recus.length === VETEMENTS_PAR_PAGE) {
       void recupereVetementsParPage(page + 1)
-      void repository.bulkSave(recus, { append: true, loaded: false })
+      ecrituresDesPages.push(repository.bulkSave(recus, { append: true, loaded: false }))
       return false
     }
-    void repository.bulkSave(recus, { append: true, loaded: true })
+    // The garments show at once, as with the other pages.
+    const nouveaux = new Set(recus.map((v) => v.id))
+    vetements.value = [...recus, ...vetements.value.filter((v) => !nouveaux.has(v.id))]
     vetementsPenderieEnChargement.value = false
+    // The complete mark is written last: an earlier page finishing after it would
+    // mark the cache incomplete again, and every later visit would fetch it anew.
+    const enCours = ecrituresDesPages.splice(0)
+    void Promise.allSettled(enCours).then(() => {
+      if (demandee === session) void repository.bulkSave(recus, { append: true, loaded: true })
+    })
     return true
   }
 
