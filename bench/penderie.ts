@@ -29,7 +29,7 @@ async function api(base: string, method: string, path: string, body?: unknown, h
 }
 
 interface RawWindow {
-  rawAllDocs(): Promise<{ ms: number; rows: number }>
+  rawAllDocs(): Promise<{ ms: number; rows: number; complete: boolean }>
 }
 
 const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
@@ -111,8 +111,9 @@ async function rawPouchScript(): Promise<string> {
           const started = performance.now()
           const answer = await db.allDocs({ include_docs: true, startkey: 'Vetement_', endkey: 'Vetement_\\uffff' })
           const ms = performance.now() - started
+          const schema = await db.get('schema_Vetement').catch(() => ({ lastUpdate: 0 }))
           await db.close()
-          return { ms, rows: answer.rows.length }
+          return { ms, rows: answer.rows.length, complete: schema.lastUpdate > 0 }
         }`,
       resolveDir: new URL('..', import.meta.url).pathname,
       loader: 'js',
@@ -141,11 +142,12 @@ try {
   // A first, unthrottled visit fills the local cache from the service.
   await warm.goto(`${service.url}/penderie`)
   await warm.waitForFunction(countsShown, undefined, { timeout: 120_000 })
-  // The pages' cache writes finish after the counts show: wait until every garment is on the device.
+  // The pages' cache writes finish after the counts show: wait until every garment is on the device
+  // and the cache is marked complete, or every measured visit would fetch the wardrobe again.
   const raw = await rawPouchScript()
   await warm.addScriptTag({ content: raw })
   const rawRead = () => warm.evaluate(() => (window as unknown as RawWindow).rawAllDocs())
-  for (let read = await rawRead(); read.rows < GARMENTS; read = await rawRead()) await warm.waitForTimeout(200)
+  for (let read = await rawRead(); read.rows < GARMENTS || !read.complete; read = await rawRead()) await warm.waitForTimeout(200)
   await warm.close()
 
   const sections: number[] = []
