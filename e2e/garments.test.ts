@@ -107,6 +107,11 @@ describe('wardrobe', () => {
     await visible(page, '[data-test="section-haut"] [data-test="section-entete"]').click()
     const card = visible(page, '[data-test="section-haut"] .vetement-carte')
     await card.waitFor()
+    // The card shows the photo the service made of the picture.
+    await expect
+      .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+      .toBe(true)
+    await settled(page)
     await saveScreenshot(page, 'penderie-section')
     await expectAccessible(page)
 
