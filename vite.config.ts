@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { SETTING_NAMES } from './src/data/settingNames.ts'
+import { SETTING_NAMES } from './src/config/settingNames.ts'
 import { precompileCatalogue, type ArbreTextes } from './src/i18n/precompile.ts'
 
 // Only the names of the settings table reach the bundle, whatever else the
@@ -24,7 +24,7 @@ const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 // sheet. Its other modules only define functions: declared so, a screen that
 // imports the loading overlay from the barrel does not also bring the dialogs
 // and their alert element, which are used elsewhere.
-const feedbackModule = /[\\/]src[\\/]shell[\\/]feedback[\\/](?!index\.ts$)[^\\/]+\.ts$/
+const feedbackModule = /[\\/]src[\\/]feedback[\\/](?!index\.ts$)[^\\/]+\.ts$/
 
 // @ionic/vue ships as a single module, and the bundler puts a whole module in
 // one chunk. So every overlay controller that a lazy page uses would go into

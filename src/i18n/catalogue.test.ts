@@ -65,6 +65,7 @@ const CLES_PLATES = [
 
 // Texts that are genuinely the same in English: links to another key, and loan words.
 const IDENTIQUES_EN_ANGLAIS = new Set([
+  'accessibilite.menu',
   'post.capitalize.post',
   'tenue.capitalize.tenue',
   'utilisateur.capitalize.follower',
@@ -79,6 +80,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
+  accessibilite: 10,
   boutons: 8,
   commun: 23,
   datePicker: 1,
@@ -99,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 224 keys in both locales', () => {
+  it('holds the same 234 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(224)
+    expect(messagesFr.size).toBe(234)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

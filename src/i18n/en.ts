@@ -3,6 +3,18 @@ import type { MessageSchema } from './fr'
 // English catalogue. The flat top-level keys keep their French text on purpose:
 // they are the onboarding and profile texts that the application shows in French only.
 export const en: MessageSchema = {
+  accessibilite: {
+    afficherMotDePasse: 'Show password',
+    effacerCategorie: 'Clear the category',
+    fermer: 'Close',
+    masquerMotDePasse: 'Hide password',
+    menu: 'Menu',
+    modifier: 'Edit',
+    retirerPenderie: 'Remove from my wardrobe',
+    retour: 'Back',
+    vetementPioche: 'Picked garment',
+    vetementsPioches: 'Include picked garments',
+  },
   boutons: {
     ajouterPenderie: 'Add to my wardrobe',
     ajouterTenue: 'Add an outfit',

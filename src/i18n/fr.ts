@@ -2,6 +2,19 @@
 // Keys written with dots at the top level ('commun.voirPlus', 'utilisateur.genre.label', ...)
 // are flat keys, found by the resolver when walking the path through the tree finds nothing.
 export const fr = {
+  // Accessible names of icon-only controls, read by screen readers.
+  accessibilite: {
+    afficherMotDePasse: 'Afficher le mot de passe',
+    effacerCategorie: 'Effacer la catégorie',
+    fermer: 'Fermer',
+    masquerMotDePasse: 'Masquer le mot de passe',
+    menu: 'Menu',
+    modifier: 'Modifier',
+    retirerPenderie: 'Retirer de ma penderie',
+    retour: 'Retour',
+    vetementPioche: 'Vêtement pioché',
+    vetementsPioches: 'Inclure les vêtements piochés',
+  },
   boutons: {
     ajouterPenderie: 'Ajouter à ma penderie',
     ajouterTenue: 'Ajouter une tenue',

@@ -1,4 +1,4 @@
-import { setting } from '@/data/settings'
+import { setting } from '@/config/settings'
 import { createFailSwitch } from './failSwitch'
 import { isNative } from './kind'
 import { definePort } from './port'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { boot } from './boot'
-import { crashReporter } from './analytics/crashReporter'
+import { crashReporter } from '@/telemetry/crashReporter'
 import { currentLocale, setLocale } from '@/i18n'
 import { installPlatformDoubles } from '@/platform/testing'
 import { useFakeService } from '@/testing/network'

@@ -2,17 +2,18 @@ import { createApp, type App as VueApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
-import { setting } from '@/data/settings'
+import { setting } from '@/config/settings'
 import { i18n, setLocale } from '@/i18n'
 import { getAppInfo, type AppInfo } from '@/platform/appInfo'
 import { deviceLanguageCode } from '@/platform/deviceLanguage'
 import { initializeFacebookSdk, requestAdvertiserTracking } from '@/platform/facebookSdk'
 import { isAndroid, isNative } from '@/platform/kind'
 import { applyLightStatusBar } from '@/platform/statusBar'
-import { analytics } from './analytics/analytics'
-import { appUpgrade } from './analytics/appUpgrade'
-import { crashReporter } from './analytics/crashReporter'
+import { analytics } from '@/telemetry/analytics'
+import { appUpgrade } from '@/telemetry/appUpgrade'
+import { crashReporter } from '@/telemetry/crashReporter'
 import { useTokenStore } from '@/data/stores/token'
+import { contexteLayoutPlugin } from './contexteLayout'
 import { router } from './router'
 import { useAppStore } from './stores/app'
 
@@ -56,12 +57,14 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   // here: the camera registers them before its first browser photo, so that
   // no visitor downloads them for the first screen.
 
+  const pinia = createPinia()
   const app = createApp(App)
     .use(IonicVue, IONIC_CONFIG)
     .use(crashReporter)
     .use(analytics)
     .use(appUpgrade)
-    .use(createPinia())
+    .use(pinia)
+    .use(contexteLayoutPlugin(pinia))
     .use(i18n)
     .use(router)
 

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest'
 import { restoreAllPorts } from '@/platform/port'
-import { apiOrigin, overrideSettings } from '@/data/settings'
+import { apiOrigin, overrideSettings } from '@/config/settings'
 import { apiBaseUrl, http } from '@/data/http'
 // No IndexedDB under happy-dom: every local database of a unit test lives in memory.
 import '@/data/repository/testing'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
-import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/shell/feedback/testing'
+import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import LandingPage from './LandingPage.vue'
 import { montePage, type PagePublique } from './testing'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
-import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/shell/feedback/testing'
+import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import MotDePasseOubliePage from './MotDePasseOubliePage.vue'
 import { montePage } from './testing'

@@ -1,4 +1,4 @@
-import { setting } from '@/data/settings'
+import { setting } from '@/config/settings'
 
 const CHEMIN_CONDITIONS = '/conditions-generales-dutilisation/'
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import { useTokenStore } from '@/data/stores/token'
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing'
-import { crashReporter } from '@/shell/analytics/crashReporter'
+import { crashReporter } from '@/telemetry/crashReporter'
 import { apiBase, useFakeService } from '@/testing/network'
 import { useTelephoneStore } from './telephone'
 

@@ -1,7 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { http } from '@/data/http'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
-import { crashReporter } from '@/shell/analytics/crashReporter'
+import { crashReporter } from '@/telemetry/crashReporter'
 
 export const CLE_TOKEN_APPAREIL = 'fcm_token_appareil'
 export const CLE_TOKEN_ENREGISTRE = 'fcm_token_appareil_server'

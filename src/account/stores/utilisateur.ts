@@ -2,13 +2,13 @@ import type { AxiosResponse } from 'axios'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { http, isHttpError } from '@/data/http'
-import { setting } from '@/data/settings'
+import { setting } from '@/config/settings'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS, type SessionTokensInput } from '@/data/types'
 import { currentLocale, getLanguageCode, setLocale } from '@/i18n'
-import { analytics } from '@/shell/analytics/analytics'
-import { crashReporter } from '@/shell/analytics/crashReporter'
-import { Evenements } from '@/shell/analytics/events'
+import { analytics } from '@/telemetry/analytics'
+import { crashReporter } from '@/telemetry/crashReporter'
+import { Evenements } from '@/telemetry/events'
 import {
   assigneUrlParDefautDesVetements,
   forceRechargementInspirations,

@@ -1,7 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
 import { apiBaseUrl, http, installHttpHooks } from '../http'
-import { apiOrigin } from '../settings'
+import { apiOrigin } from '@/config/settings'
 import { SESSION_KEYS, type SessionOwner, type SessionTokens } from '../types'
 import type { useTokenStore } from './token'
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http } from '../http'
-import { overrideSettings } from '../settings'
+import { overrideSettings } from '@/config/settings'
 import { useTokenStore } from './token'
 import sharp from 'sharp'
 import { ref } from 'vue'

@@ -1,6 +1,6 @@
 import { cameraPermission, requestCameraPermission, takePhotoAnswer, type PhotoAnswer, type PhotoSource } from '@/platform/camera'
-import { crashReporter } from '@/shell/analytics/crashReporter'
-import { afficheAlerte } from '@/shell/feedback'
+import { crashReporter } from '@/telemetry/crashReporter'
+import { afficheAlerte } from '@/feedback'
 
 /** Where the photo comes from: taken with the camera, or picked in the gallery. */
 export type SourcePhoto = 'camera' | 'photos'

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { t } from '@/i18n'
 import { onPushTap, type Unsubscribe } from '@/platform/push'
-import { toastErreur } from '../feedback/toasts'
+import { toastErreur } from '@/feedback/toasts'
 
 /** The `data` record of a tapped push notification. */
 export type DonneesNotification = Record<string, string | undefined>

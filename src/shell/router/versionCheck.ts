@@ -1,7 +1,7 @@
 import { differenceInMinutes } from 'date-fns'
 import { isNative } from '@/platform/kind'
 import { getPreference, setPreference } from '@/platform/preferences'
-import { appUpgrade } from '../analytics/appUpgrade'
+import { appUpgrade } from '@/telemetry/appUpgrade'
 
 export const CLE_DERNIERE_VERIFICATION = 'request-version-from-serveur'
 /** Minutes between two version checks (the same unit the weather refresh counts in). */

@@ -1,8 +1,8 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
 import type { CurrentUserSource } from '@/account/currentUser'
-import { analytics } from '../analytics/analytics'
-import { Evenements } from '../analytics/events'
+import { analytics } from '@/telemetry/analytics'
+import { Evenements } from '@/telemetry/events'
 
 export const useAnalyticsStore = defineStore('analytics', () => {
   async function initialize(users: CurrentUserSource): Promise<void> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { analytics } from '../analytics/analytics'
-import type { AnalyticsEvent } from '../analytics/events'
+import { analytics } from '@/telemetry/analytics'
+import type { AnalyticsEvent } from '@/telemetry/events'
 import { useAppStore } from './app'
 import { installPlatformDoubles } from '@/platform/testing'
 

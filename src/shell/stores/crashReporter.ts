@@ -1,7 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { watch } from 'vue'
 import type { CurrentUserSource } from '@/account/currentUser'
-import { crashReporter } from '../analytics/crashReporter'
+import { crashReporter } from '@/telemetry/crashReporter'
 
 export const useCrashReporterStore = defineStore('crashReporter', () => {
   function initialize(users: CurrentUserSource): void {

@@ -2,10 +2,10 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import type { Utilisateur } from '@/account/types'
-import profilDefaut from '@/shell/assets/profil-defaut.svg'
-import { installeKitUi } from '@/shell/feedback/testing'
+import profilDefaut from '@/layout/assets/profil-defaut.svg'
+import { installeKitUi } from '@/feedback/testing'
 import AvatarUtilisateur from './AvatarUtilisateur.vue'
-import { monte, routeurDeTest } from './testing'
+import { monte, routeurDeTest } from '@/testing/montage'
 
 const lea: Utilisateur = {
   id: 7, email: 'lea@example.com', prenom: 'Léa', genre: 'femme', date_de_naissance: null, photo_profil: null,

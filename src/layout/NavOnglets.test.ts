@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installeKitUi } from '@/shell/feedback/testing'
+import { installeKitUi } from '@/feedback/testing'
 import NavOnglets from './NavOnglets.vue'
 
 const onglets = [

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { installeKitUi } from '@/shell/feedback/testing'
+import { installeKitUi } from '@/feedback/testing'
 import ModalOuvertureBas from './ModalOuvertureBas.vue'
-import { monte, nomDe, routeurDeTest } from './testing'
+import { monte, nomDe, routeurDeTest } from '@/testing/montage'
 
 const Parent = defineComponent({
   emits: ['ferme'],

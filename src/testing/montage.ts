@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, type Component } from 'vue'
 import type { Router } from 'vue-router'
 import { i18n } from '@/i18n'
+import { contexteLayoutPlugin } from '@/shell/contexteLayout'
 
 const Vide = defineComponent({ render: () => null })
 
@@ -27,7 +28,7 @@ export function routeurDeTest(): Router {
   })
 }
 
-/** Mounts a layout component with a real store, the real catalogue and the given router. */
+/** Mounts a component with the real stores (handed to the layout as the app does), the real catalogue and the given router. */
 export function monte<C extends Component>(
   composant: C,
   options: ComponentMountingOptions<C> & { routeur: Router; pinia?: Pinia },
@@ -38,7 +39,7 @@ export function monte<C extends Component>(
   return mount(composant, {
     ...reste,
     attachTo: document.body,
-    global: { plugins: [pinia, i18n, routeur] },
+    global: { plugins: [pinia, contexteLayoutPlugin(pinia), i18n, routeur] },
   } as ComponentMountingOptions<C>)
 }
 

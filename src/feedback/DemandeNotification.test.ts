@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPushDouble, pushPort, type PushPermission } from '@/platform/push'
-import illustration from '@/shell/feedback/assets/notification.svg'
+import illustration from './assets/notification.svg'
 import DemandeNotification from './DemandeNotification.vue'
 
 describe('DemandeNotification', () => {

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import type { Utilisateur } from '@/account/types'
 import { setLocale } from '@/i18n'
-import { installeKitUi } from '@/shell/feedback/testing'
+import { installeKitUi } from '@/feedback/testing'
 import HeaderLayout from './HeaderLayout.vue'
-import { monte, nomDe, prochaineNavigation, routeurDeTest } from './testing'
+import { monte, nomDe, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 
 function utilisateur(photo: string | null): Utilisateur {
   return {

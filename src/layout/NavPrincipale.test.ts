@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installeKitUi } from '@/shell/feedback/testing'
+import { installeKitUi } from '@/feedback/testing'
 import BulleCompteur from './BulleCompteur.vue'
 import NavPrincipale from './NavPrincipale.vue'
-import { monte, routeurDeTest } from './testing'
+import { monte, routeurDeTest } from '@/testing/montage'
 
 describe('NavPrincipale', () => {
   beforeEach(() => installeKitUi())

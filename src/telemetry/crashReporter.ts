@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import { flag } from '@/data/settings'
+import { flag } from '@/config/settings'
 
 export interface CrashReport {
   error: unknown

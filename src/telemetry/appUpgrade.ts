@@ -2,9 +2,9 @@ import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import { alertController } from '@ionic/core/components'
 import { http } from '@/data/http'
-import { apiOrigin, flag } from '@/data/settings'
+import { apiOrigin, flag } from '@/config/settings'
 import { getAppInfo, openExternalUrl, type AppInfo } from '@/platform/appInfo'
-import { escapeHtml } from '../feedback/html'
+import { escapeHtml } from '@/feedback/html'
 import { crashReporter } from './crashReporter'
 
 export interface VersionCheckAnswer {

@@ -3,7 +3,7 @@ import { http as route, HttpResponse } from 'msw'
 import { createAppUpgrade } from './appUpgrade'
 import { crashReporter } from './crashReporter'
 import { installPlatformDoubles } from '@/platform/testing'
-import { bouton, fermeTout, installeKitUi, overlays, zoneMessage } from '../feedback/testing'
+import { bouton, fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { useFakeService } from '@/testing/network'
 
 const server = useFakeService()
