@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import type { Utilisateur } from '@/account/types'
 import profilDefaut from '@/layout/assets/profil-defaut.svg'
@@ -22,7 +22,6 @@ async function avatar(props: Record<string, unknown>, connecte: boolean) {
 
 describe('AvatarUtilisateur', () => {
   beforeEach(() => installeKitUi())
-  afterEach(() => (document.body.innerHTML = ''))
 
   it.each([
     ['the given photo for a loaded user', { photo: 'https://cdn.example/p.jpg' }, true, 'https://cdn.example/p.jpg'],

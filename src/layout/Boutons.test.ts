@@ -1,12 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installeKitUi } from '@/feedback/testing'
 import BoutonFermer from './BoutonFermer.vue'
 import BoutonTexte from './BoutonTexte.vue'
 import { monte, nomDe, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 
 beforeEach(() => installeKitUi())
-afterEach(() => (document.body.innerHTML = ''))
 
 describe('BoutonTexte', () => {
   it.each([

@@ -29,10 +29,7 @@ const clique = async (wrapper: { get(s: string): { trigger(e: string): Promise<v
 
 describe('HeaderLayout', () => {
   beforeEach(() => installeKitUi())
-  afterEach(() => {
-    setLocale('fr')
-    document.body.innerHTML = ''
-  })
+  afterEach(() => setLocale('fr'))
 
   it.each([
     ['to Accueil by default', {}, '/accueil'],

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { installeKitUi } from '@/feedback/testing'
 import ModalOuvertureBas from './ModalOuvertureBas.vue'
@@ -23,7 +23,6 @@ const ouverte = () => document.querySelector('ion-modal')?.classList.contains('o
 
 describe('ModalOuvertureBas', () => {
   beforeEach(() => installeKitUi())
-  afterEach(() => (document.body.innerHTML = ''))
 
   async function presente() {
     const routeur = routeurDeTest()

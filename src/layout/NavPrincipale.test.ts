@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installeKitUi } from '@/feedback/testing'
 import BulleCompteur from './BulleCompteur.vue'
 import NavPrincipale from './NavPrincipale.vue'
@@ -7,7 +7,6 @@ import { monte, routeurDeTest } from '@/testing/montage'
 
 describe('NavPrincipale', () => {
   beforeEach(() => installeKitUi())
-  afterEach(() => (document.body.innerHTML = ''))
 
   async function barre() {
     const routeur = routeurDeTest()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { takePhoto } from './camera'
 import { webElementsPort, type WebElementsPort } from './webElements'
 
@@ -17,10 +17,6 @@ function countRegistrations(): { count: number } {
   })
   return counter
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('the camera in a browser', () => {
   it('opens the gallery picker at once, without the web elements', async () => {

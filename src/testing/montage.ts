@@ -2,30 +2,29 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, type Component } from 'vue'
-import type { Router } from 'vue-router'
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router'
 import { i18n } from '@/i18n'
 import { contexteLayoutPlugin } from '@/shell/contexteLayout'
+import { routes } from '@/shell/router/routes'
 
 const Vide = defineComponent({ render: () => null })
 
-/**
- * The routes the layout components lead to. The page's own history, not a memory
- * one: the kit tells whether it can go back from the positions that only the
- * browser history records.
- */
-export function routeurDeTest(): Router {
-  return createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/accueil', name: 'Accueil', component: Vide },
-      { path: '/penderie', name: 'Penderie', component: Vide },
-      { path: '/profil/:id?', name: 'Profil', component: Vide },
-      { path: '/vetement/creation', name: 'VetementCreation', component: Vide },
-      { path: '/vetement/:id/edit', name: 'VetementForm', component: Vide },
-      { path: '/posts', name: 'Posts', component: Vide },
-      { path: '/post/:id', name: 'PostDetail', component: Vide },
-    ],
+/** The app's route table with every screen drawn as nothing: real paths, names and meta, no page code loaded. */
+function sansEcrans(table: readonly RouteRecordRaw[]): RouteRecordRaw[] {
+  return table.map((route) => {
+    if ('redirect' in route && route.redirect !== undefined && !route.component) return route
+    const { children, ...reste } = route
+    return { ...reste, component: Vide, ...(children ? { children: sansEcrans(children) } : {}) } as RouteRecordRaw
   })
+}
+
+/**
+ * A router over the app's real route table, without its guards. By default on the
+ * page's own history: the kit tells whether it can go back from positions that only
+ * the browser history records.
+ */
+export function routeurDeTest(history: RouterHistory = createWebHistory()): Router {
+  return createRouter({ history, routes: sansEcrans(routes) })
 }
 
 /** Mounts a component with the real stores (handed to the layout as the app does), the real catalogue and the given router. */

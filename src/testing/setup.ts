@@ -12,6 +12,8 @@ http.defaults.baseURL = apiBaseUrl(apiOrigin())
 // Every case starts from the real platform modules and the build's settings;
 // a case that needs a double installs it itself.
 afterEach(() => {
+  // What a mounted component attached to the page leaves behind.
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
   restoreAllPorts()
   overrideSettings(null)
   globalThis.localStorage?.clear()

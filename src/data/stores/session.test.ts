@@ -2,24 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import { http } from '../http'
-import { SESSION_KEYS, type SessionKey } from '../types'
+import { SESSION_KEYS } from '../types'
 import { useTokenStore } from './token'
 import { createPreferencesDouble, preferencesPort, type PreferencesDouble } from '@/platform/preferences'
 import { apiBase, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import { DATABASE_NAME, openDatabase } from '../repository/database'
 import '../repository/testing'
 import { onSessionEnd } from '../sessionStores'
 
 const server = useFakeService()
 
-const issued: Record<SessionKey, string> = {
-  authorization: 'Bearer abc',
-  'access-token': 'tok-1',
-  client: 'client-1',
-  expiry: '1900000000',
-  uid: 'ana@example.fr',
-  'token-type': 'Bearer',
-}
+const issued = SESSION_DE_TEST
 
 /** Answers with the session headers the request carried. */
 const echo = route.get(`${apiBase()}/echo`, ({ request }) =>
@@ -127,7 +121,7 @@ describe('enregistreTokens', () => {
     expect(ok).toBe(true)
     expect(prefs.values.has('uid')).toBe(false)
     expect(prefs.values.get('client')).toBe('old-client')
-    expect(prefs.values.get('authorization')).toBe('Bearer abc')
+    expect(prefs.values.get('authorization')).toBe(issued.authorization)
   })
 
   it('answers false when the storage fails, and reading gives six nulls', async () => {

@@ -1,14 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createInAppBrowserDouble, inAppBrowserPort, type InAppBrowserDouble } from '@/platform/inAppBrowser'
 import { installeKitUi } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import BoutonUrl from './BoutonUrl.vue'
 
 beforeEach(() => installeKitUi())
-afterEach(() => (document.body.innerHTML = ''))
 
 describe('BoutonUrl', () => {
   const server = useFakeService()

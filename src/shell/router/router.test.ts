@@ -8,7 +8,8 @@ import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS } from '@/data/types'
 import { setLocale } from '@/i18n'
 import { installPlatformDoubles, type PlatformDoublesOptions } from '@/platform/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import { appUpgrade } from '@/telemetry/appUpgrade'
 import { fermeTout, installeKitUi, seul, zoneMessage } from '@/feedback/testing'
 import { creeRouter, requeteAvantRedirection } from './index'
@@ -18,14 +19,7 @@ import { CLE_DERNIERE_VERIFICATION } from './versionCheck'
 
 const server = useFakeService()
 
-const SESSION = {
-  authorization: 'Bearer abc',
-  'access-token': 'abc',
-  client: 'c1',
-  expiry: '1900000000',
-  uid: 'marie@example.com',
-  'token-type': 'Bearer',
-}
+const SESSION = SESSION_DE_TEST
 const MARIE = { id: 1, email: 'marie@example.com', prenom: 'Marie', locale: 'fr' }
 
 function demarre(options: PlatformDoublesOptions = {}) {
@@ -229,20 +223,14 @@ describe('push notifications', () => {
   })
 
   it('are left alone on the web build', async () => {
-    const requetes: string[] = []
-    const note = ({ request }: { request: Request }) => void requetes.push(request.url)
-    server.events.on('request:start', note)
-    try {
-      const { router, doubles } = connecte({ kind: 'mobileweb' })
-      await router.push('/accueil')
-      await router.push('/penderie')
-      doubles.push.emitTap({ analytics_label: 'click_notif_avis_tenue', tenue_id: '9' })
-      expect(doubles.push.requests + doubles.push.registrations).toBe(0)
-      expect(requetes).toEqual([])
-      expect(chemin(router)).toBe('/penderie')
-    } finally {
-      server.events.removeListener('request:start', note)
-    }
+    const requetes = enregistreRequetes(server)
+    const { router, doubles } = connecte({ kind: 'mobileweb' })
+    await router.push('/accueil')
+    await router.push('/penderie')
+    doubles.push.emitTap({ analytics_label: 'click_notif_avis_tenue', tenue_id: '9' })
+    expect(doubles.push.requests + doubles.push.registrations).toBe(0)
+    expect(requetes).toEqual([])
+    expect(chemin(router)).toBe('/penderie')
   })
 
   it.each([
