@@ -82,7 +82,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 const PAR_ESPACE: Record<string, number> = {
   accessibilite: 10,
   boutons: 8,
-  commun: 23,
+  commun: 24,
   datePicker: 1,
   erreurs: 4,
   messages: 12,
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 234 keys in both locales', () => {
+  it('holds the same 235 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(234)
+    expect(messagesFr.size).toBe(235)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -34,6 +34,7 @@ export const en: MessageSchema = {
     chargement: 'Loading...',
     conditionsGenerales: 'terms of use ',
     dansLaPoche: 'in your pocket',
+    ecranEnPreparation: 'This screen is coming soon.',
     emailEnvoye: 'An email has just been sent to you',
     envoyer: 'Send',
     erreur: 'Something went wrong 🛠️',

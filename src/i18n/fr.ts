@@ -34,6 +34,7 @@ export const fr = {
     chargement: 'Chargement...',
     conditionsGenerales: "conditions d'utilisation ",
     dansLaPoche: 'dans la poche',
+    ecranEnPreparation: 'Cet écran arrive bientôt.',
     emailEnvoye: 'Un email vient de vous être envoyé',
     envoyer: 'Envoyer',
     erreur: 'Une erreur est survenue 🛠️',
