@@ -14,9 +14,8 @@ export interface FacebookSdkPort {
   requestAdvertiserTracking(): Promise<void>
 }
 
-// Stand-by: no Facebook plugin is installed yet. The native SDK bridge comes
-// with the analytics work; until then both steps succeed without doing anything,
-// so that the boot keeps its order and its waits on every platform.
+// Stand-by: no Facebook plugin is installed, so both steps succeed without
+// doing anything, and the boot keeps its order and its waits on every platform.
 export const facebookSdkPort = definePort<FacebookSdkPort>({
   async initializeFacebookSdk() {},
   async requestAdvertiserTracking() {},

@@ -15,8 +15,8 @@ export interface CrashReporter {
 }
 
 /**
- * The crash reporter. Until the Sentry SDK is wired (behind CRASH_REPORT), reports
- * go to the console so that failures that matter are still visible when debugging.
+ * The crash reporter. No crash-reporting SDK is installed: reports go to the
+ * console, so that failures that matter are still visible when debugging.
  */
 export function createCrashReporter(): CrashReporter & { install(app: App): void } {
   let version: string | null = null

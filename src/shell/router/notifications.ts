@@ -7,9 +7,9 @@ import { toastErreur } from '@/feedback/toasts'
 export type DonneesNotification = Record<string, string | undefined>
 
 /**
- * Whether post `id` can still be loaded. The post store comes with the social
- * screens; until it does, every post counts as loadable and its screen tells
- * the rest. This is the one place to switch to its `recuperePostParId`.
+ * Whether post `id` can still be loaded. There is no post store: every post
+ * counts as loadable and its screen tells the rest. This is the one place that
+ * asks, so the one to point at a post lookup.
  */
 export async function postChargeable(id: string): Promise<boolean> {
   void id
