@@ -1,11 +1,11 @@
 // Declares a set of modules free of side effects to the bundler, so that one
 // of them that nothing uses is dropped even though a module that is used
 // imports it. Each such plugin wraps the `treeshake.moduleSideEffects` that the
-// build already has, so that several compose. Every other module is still
-// analysed statement by statement (`true`, as the build's own function has
-// always answered), not judged by its package's `sideEffects` field. A build
-// that bundles none of the modules fails: the modules have moved, and the
-// declaration would otherwise stop working without a word.
+// build already has, so that several compose. Every other module keeps the
+// verdict the build gives it, `true` when it gives none: analysed statement by
+// statement rather than judged by its package's `sideEffects` field, which
+// would change the bundle. A build that bundles none of the modules fails: they
+// have moved, and the declaration would otherwise stop working without a word.
 import type { Plugin } from 'vite'
 
 type ModuleSideEffects = (id: string, external: boolean) => boolean | undefined

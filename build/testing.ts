@@ -8,8 +8,8 @@ import { parseAst, type Plugin } from 'vite'
 
 const require = createRequire(import.meta.url)
 
-// The export conditions of a browser production build, and the package fields
-// that Vite reads for one when a package has no `exports`.
+// The export conditions of a browser production build. A package without
+// `exports` is read through its `module` field, else its `main`.
 const conditions = new Set(['import', 'module', 'browser', 'production', 'default'])
 
 function packageRoot(name: string): string {
@@ -69,7 +69,7 @@ export interface HookOutput {
   moduleSideEffects?: boolean | 'no-treeshake' | null
 }
 
-type HookName = 'options' | 'config' | 'configResolved' | 'buildStart' | 'buildEnd' | 'resolveId' | 'load' | 'transform'
+type HookName = 'options' | 'config' | 'configResolved' | 'buildEnd' | 'resolveId' | 'load' | 'transform'
 type Handler = (this: unknown, ...args: unknown[]) => unknown
 
 function handler(plugin: Plugin, name: HookName): Handler {
