@@ -1,6 +1,6 @@
 import type { SettingName } from './settingNames'
 
-/** The settings table fixed at build time (vite.config.ts fills it from the env files). */
+/** The settings table fixed at build time (build/settings.ts fills it from the env files). */
 const table: Readonly<Record<string, string>> =
   typeof __PIMO_SETTINGS__ === 'undefined' ? {} : __PIMO_SETTINGS__
 
