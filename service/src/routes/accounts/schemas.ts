@@ -113,6 +113,5 @@ export const Telephone = Type.Object({ id: Type.Integer(), platform: Type.String
 
 export type Taille = Static<typeof Taille>
 export type Utilisateur = Static<typeof Utilisateur>
-export type ProfileChanges = Static<typeof ProfileChanges>
 export type Note = Static<typeof Note>
 export type Telephone = Static<typeof Telephone>
