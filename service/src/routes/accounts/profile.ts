@@ -9,7 +9,7 @@ import { TEXTS, emailProblems, hasErrors, normaliseEmail, refusal, type FieldErr
 import { ProfileBody, Utilisateur } from './schemas'
 import { currentUser, sendSession } from './session'
 import { isUniqueViolation } from './signIn'
-import type { AccountsOptions, ProfileColumns } from './store'
+import type { AccountsOptions, ProfileColumns, UserRow } from './store'
 
 // Each preferred size belongs to one size group.
 const SIZE_FIELDS = [
@@ -118,7 +118,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (
 
       let replacedPhoto: string | null = null
       if (Object.keys(columns).length > 0) {
-        let stored
+        let stored: UserRow | undefined
         try {
           // A photo saved meanwhile by another request is the one replaced.
           stored = store.changeProfile(user.id, columns)
