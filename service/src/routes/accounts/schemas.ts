@@ -6,7 +6,8 @@ import { Nullable, StringEnum } from '../../http/schemas'
 // their fields.
 
 const Text = (maxLength: number) => Type.String({ maxLength })
-const NullableText = (maxLength: number) => Type.Optional(Nullable(Text(maxLength)))
+// A field a change may leave out (kept), set, or send as null (cleared).
+const ClearableText = (maxLength: number) => Type.Optional(Nullable(Text(maxLength)))
 const SizeId = Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 2147483647 })))
 
 // ── Bodies ──────────────────────────────────────────────────────────────────
@@ -28,14 +29,14 @@ export const socialSignInBody = <F extends string>(field: F) =>
   })
 
 export const ProfileChanges = Type.Object({
-  prenom: NullableText(100),
-  genre: NullableText(100),
-  date_de_naissance: NullableText(40),
-  url: NullableText(2048),
+  prenom: ClearableText(100),
+  genre: ClearableText(100),
+  date_de_naissance: ClearableText(40),
+  url: ClearableText(2048),
   email: Type.Optional(Text(1024)),
   locale: Type.Optional(StringEnum(['fr', 'en'])),
   // A 10 MB picture as Base64 text, plus its prefix; or the stored address sent back.
-  photo_profil: Type.Optional(Nullable(Type.Object({ data: NullableText(14 * 1024 * 1024) }))),
+  photo_profil: Type.Optional(Nullable(Type.Object({ data: ClearableText(14 * 1024 * 1024) }))),
   taille_haut_id: SizeId,
   taille_bas_id: SizeId,
   taille_chaussure_id: SizeId,
@@ -54,7 +55,7 @@ export const PasswordBody = Type.Object({
 export const NoteBody = Type.Object({
   // null: the user dismissed the rating question without a score.
   note: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 5 }))),
-  commentaire: NullableText(2000),
+  commentaire: ClearableText(2000),
 })
 
 export const TelephoneBody = Type.Object({
