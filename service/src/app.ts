@@ -6,6 +6,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify'
 import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { mkdirSync } from 'node:fs'
 import { sessionHandlers } from './auth/plugin'
 import { SessionStore } from './auth/sessions'
@@ -50,8 +51,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send({ errors: [error.message] })
     },
+    // Unknown fields are ignored: ajv drops every key of a body or query that its
+    // schema does not list before the handler runs (removeAdditional 'all' does so
+    // whatever the schema says, so request schemas carry no additionalProperties).
+    // A tolerant reader lets apps older or newer than this service keep working
+    // when a field comes or goes, and a key it does not know never reaches the
+    // database. Values are coerced to the declared types ('2' for an integer, a
+    // single value for a list), defaults fill absent keys, and validation stops
+    // at the first error, so a hostile body cannot make it collect thousands.
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   const db = options.db ?? openDb(settings.databaseFile)
   mkdirSync(settings.mediaDir, { recursive: true })
   app.decorate('db', db)

@@ -1,12 +1,20 @@
 import { buildApp } from './app'
-import { readSettings } from './settings'
+import { readSettings, SettingsError, type Settings } from './settings'
 import { seedIfEmpty } from './seed'
 
-const settings = readSettings()
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error
+  // The operator needs the variable to fix, not a stack.
+  console.error(`Pimo cannot start: ${error.message}`)
+  process.exit(1)
+}
 const app = await buildApp({
   settings,
   logger: {
-    level: process.env.LOG_LEVEL ?? 'info',
+    level: settings.logLevel,
     // Session values and passwords never reach the log.
     redact: {
       paths: [
@@ -21,7 +29,7 @@ const app = await buildApp({
     },
   },
 })
-const demo = await seedIfEmpty(app, { demoUsers: process.env.DEMO_DATA !== '0' })
+const demo = await seedIfEmpty(app)
 await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
 const url = `http://${settings.host}:${typeof address === 'object' && address ? address.port : settings.port}/`

@@ -1,5 +1,5 @@
-// Malformed input against every route of the service: never a 5xx, and a
-// refused request leaves every table as it was.
+// Malformed input against every route of the service: never a 5xx, a refusal
+// with its reasons, and a refused request leaves every table as it was.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
@@ -23,8 +23,16 @@ const huge = 'x'.repeat(200_000)
 const truncatedJpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ'
 const textAsImage = `data:image/png;base64,${Buffer.from('certainly not a picture').toString('base64')}`
 
-function badValuesFor(schema: Record<string, unknown> | undefined): unknown[] {
+type FieldSchema = Record<string, unknown> | undefined
+
+// A nullable field declares a list of types ("string", "null"): its values are those of the other type.
+function typeOf(schema: FieldSchema): unknown {
   const type = schema?.type
+  return Array.isArray(type) ? type.find((t) => t !== 'null') : type
+}
+
+function badValuesFor(schema: FieldSchema): unknown[] {
+  const type = typeOf(schema)
   const values: unknown[] = [null, huge, { nested: huge }, [huge]]
   if (type === 'string') values.push(12345, true, truncatedJpeg, textAsImage, '\u0000')
   else if (type === 'integer' || type === 'number') values.push('abc', -1, 1e308, 3.5)
@@ -32,6 +40,21 @@ function badValuesFor(schema: Record<string, unknown> | undefined): unknown[] {
   else if (type === 'object') values.push('text', 7, { data: truncatedJpeg }, { data: textAsImage })
   else if (type === 'array') values.push('text', [null], Array.from({ length: 5000 }, () => 1))
   return values
+}
+
+const propertiesOf = (schema: FieldSchema): Record<string, FieldSchema> =>
+  (schema?.properties ?? {}) as Record<string, FieldSchema>
+
+/** Bodies with one bad value each: in every field, and in every field of a record the body wraps. */
+function badBodies(body: FieldSchema): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  for (const [name, schema] of Object.entries(propertiesOf(body))) {
+    for (const value of badValuesFor(schema)) bodies.push({ [name]: value, unknown_field: huge })
+    for (const [inner, innerSchema] of Object.entries(propertiesOf(schema))) {
+      for (const value of badValuesFor(innerSchema)) bodies.push({ [name]: { [inner]: value, unknown_field: huge } })
+    }
+  }
+  return bodies
 }
 
 beforeAll(async () => {
@@ -75,6 +98,10 @@ describe('malformed input on every route', () => {
       const answer = await call(service, method, path, options)
       if (answer.status >= 500) failures.push(`${method} ${path.slice(0, 80)}: ${answer.status}`)
       if (answer.status >= 400 && snapshot() !== before) failures.push(`${method} ${path.slice(0, 80)}: changed data`)
+      // A refusal says why, whichever schema serialised it.
+      if (answer.status >= 400 && !(answer.body?.errors && (typeof answer.body.errors === 'object'))) {
+        failures.push(`${method} ${path.slice(0, 80)}: ${answer.status} without errors`)
+      }
     }
 
     for (const route of routes) {
@@ -86,12 +113,8 @@ describe('malformed input on every route', () => {
           for (const raw of ['{"email":', '[]', '"text"', 'null', '{"a":1}'.repeat(3)]) {
             await attempt(method, path, { headers: session, raw })
           }
-          const properties = ((route.schema?.body as { properties?: Record<string, Record<string, unknown>> })
-            ?.properties ?? {}) as Record<string, Record<string, unknown>>
-          for (const [name, schema] of Object.entries(properties)) {
-            for (const value of badValuesFor(schema)) {
-              await attempt(method, path, { headers: session, body: { [name]: value, unknown_field: huge } })
-            }
+          for (const body of badBodies(route.schema?.body as FieldSchema)) {
+            await attempt(method, path, { headers: session, body })
           }
         }
       }

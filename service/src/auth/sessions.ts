@@ -87,6 +87,7 @@ export class SessionStore {
   private readonly rotateToken
   private readonly deleteClient
   private readonly deleteClients
+  private readonly deleteOtherClients
 
   constructor(
     private readonly db: Db,
@@ -112,6 +113,7 @@ export class SessionStore {
     )
     this.deleteClient = db.prepare('DELETE FROM session_clients WHERE client_id = ?')
     this.deleteClients = db.prepare('DELETE FROM session_clients WHERE user_id = ?')
+    this.deleteOtherClients = db.prepare('DELETE FROM session_clients WHERE user_id = ? AND client_id <> ?')
   }
 
   /** Opens a new client for the user (sign-in, sign-up) and answers its six values. */
@@ -160,5 +162,10 @@ export class SessionStore {
 
   closeAll(userId: number): void {
     this.deleteClients.run(userId)
+  }
+
+  /** Every client of the user but the presented one (or all, without one). */
+  closeOthers(userId: number, presented: PresentedSession | null): void {
+    this.deleteOtherClients.run(userId, presented?.client ?? '')
   }
 }

@@ -1,13 +1,15 @@
-/** Query keys of every paged list. */
-export const pagingQuery = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  per_page: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
-} as const
+import { Type, type Static } from '@sinclair/typebox'
 
-export interface Paging {
-  page: number
-  per_page: number
-}
+/** The query of every paged list; absent keys take their default. */
+export const PagingQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
+})
+
+export type Paging = Static<typeof PagingQuery>
+
+/** The paging keys alone, for a query that has others beside them. */
+export const pagingQuery = PagingQuery.properties
 
 export function limitOffset({ page, per_page }: Paging): { limit: number; offset: number } {
   return { limit: per_page, offset: (page - 1) * per_page }

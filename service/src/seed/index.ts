@@ -8,28 +8,31 @@ export interface DemoAccount {
   password: string
 }
 
-// Demo passwords are shown by `npm start` for local use; they only ever exist in a
-// fresh local database.
+// The demo password (settings.demoPassword) is shown by `npm start` for local use;
+// it only ever exists in a fresh local database.
 const DEMO_USERS = [
   { email: 'camille@pimo.demo', prenom: 'Camille', genre: 'femme', garments: 24 },
   { email: 'hugo@pimo.demo', prenom: 'Hugo', genre: 'homme', garments: 18 },
   { email: 'ines@pimo.demo', prenom: 'Inès', genre: 'femme', garments: 12 },
 ] as const
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'pimo-demo'
 
 /**
  * Fills a database that has no user yet: reference data and basic garments
- * always, demo users with pictured garments and follows once. Answers the demo
- * accounts it created (none when the database was not empty).
+ * always, demo users with pictured garments and follows once (unless the
+ * settings or the caller turn them off). Answers the demo accounts it created
+ * (none when the database was not empty).
  */
-export async function seedIfEmpty(app: FastifyInstance, options = { demoUsers: true }): Promise<DemoAccount[]> {
+export async function seedIfEmpty(
+  app: FastifyInstance,
+  options = { demoUsers: app.settings.demoData },
+): Promise<DemoAccount[]> {
   const { db, settings } = app
   seedReference(db)
   await seedBasicGarments(db, settings, settings.mediaDir)
   const users = db.prepare('SELECT COUNT(*) AS n FROM users WHERE email NOT LIKE ?').get('%@service.pimo') as { n: number }
   if (users.n > 0 || !options.demoUsers) return []
 
-  const hash = await hashPassword(DEMO_PASSWORD, settings.scryptCost)
+  const hash = await hashPassword(settings.demoPassword, settings.scryptCost)
   const insert = db.prepare(
     `INSERT INTO users (email, password_hash, prenom, genre, locale, active) VALUES (?, ?, ?, ?, 'fr', 1)`,
   )
@@ -43,5 +46,5 @@ export async function seedIfEmpty(app: FastifyInstance, options = { demoUsers: t
   follow.run(ids[1], ids[0])
   follow.run(ids[2], ids[0])
   follow.run(ids[0], ids[1])
-  return DEMO_USERS.map((user) => ({ email: user.email, password: DEMO_PASSWORD }))
+  return DEMO_USERS.map((user) => ({ email: user.email, password: settings.demoPassword }))
 }

@@ -1,33 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { REFUSALS } from '../../http/schemas'
+import { Note, NoteBody } from './schemas'
 import { currentUser } from './session'
-
-interface NoteBody {
-  note?: number | null
-  commentaire?: string | null
-}
-
-const noteBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    // null: the user dismissed the rating question without a score.
-    note: { type: ['integer', 'null'], minimum: 1, maximum: 5 },
-    commentaire: { type: ['string', 'null'], maxLength: 2000 },
-  },
-} as const
+import type { AccountsOptions } from './store'
 
 /** The user's rating of the application, kept as it comes. */
-export const notesRoutes: FastifyPluginAsync = async (app) => {
-  const insert = app.db.prepare(
-    'INSERT INTO user_notes (user_id, note, commentaire) VALUES (?, ?, ?) RETURNING id, note, commentaire, created_at',
-  )
-
-  app.post<{ Body: NoteBody }>(
+export const notesRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (app, { store }) => {
+  app.post(
     '/utilisateur/notes',
-    { preHandler: app.authenticate, schema: { body: noteBody } },
+    { preHandler: app.authenticate, schema: { body: NoteBody, response: { 201: Note, ...REFUSALS } } },
     async (request, reply) => {
       const comment = request.body.commentaire?.trim() || null
-      const note = insert.get(currentUser(request).id, request.body.note ?? null, comment)
+      const note = store.addNote(currentUser(request).id, request.body.note ?? null, comment)
       return reply.code(201).send(note)
     },
   )

@@ -1,10 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { hashPassword } from '../../auth/passwords'
 import { presentedSession } from '../../auth/sessions'
+import { FieldRefusal, REFUSALS } from '../../http/schemas'
+import { utilisateurOf } from './records'
 import { EMAIL_MAX, TEXTS, hasErrors, normaliseEmail, passwordProblems, refusal } from './rules'
-import { utilisateurOf } from './serialize'
+import { MessageAnswer, PasswordBody, PasswordChangeAnswer, ResetRequestBody } from './schemas'
 import { currentUser } from './session'
+import type { AccountsOptions } from './store'
 
 /** How long a reset link works. */
 export const RESET_LIFESPAN_MS = 2 * 3600 * 1000
@@ -14,37 +17,6 @@ export const RESET_REQUEST_ANSWER = {
 }
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex')
-
-interface ResetRequestBody {
-  email: string
-  redirect_url?: string
-}
-
-interface PasswordBody {
-  password?: string
-  password_confirmation?: string
-  reset_password_token?: string
-}
-
-const resetRequestBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email'],
-  properties: {
-    email: { type: 'string', maxLength: 1024 },
-    redirect_url: { type: 'string', maxLength: 2048 },
-  },
-} as const
-
-const passwordBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    password: { type: 'string', maxLength: 1024 },
-    password_confirmation: { type: 'string', maxLength: 1024 },
-    reset_password_token: { type: 'string', minLength: 1, maxLength: 256 },
-  },
-} as const
 
 /** The reset page: the app's address when its origin is one of ours, else the public site's. */
 export function resetPage(redirectUrl: string | undefined, allowedOrigins: string[], publicOrigin: string): URL {
@@ -67,27 +39,15 @@ export function resetPage(redirectUrl: string | undefined, allowedOrigins: strin
  * a message with a one-time link to the outbox; the link's token then sets a
  * new password once, through PUT /utilisateurs/password without a session.
  */
-export const passwordRoutes: FastifyPluginAsync = async (app) => {
+export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (app, { store }) => {
   const { db, settings, sessions } = app
-  const userByEmail = db.prepare('SELECT id, email FROM users WHERE email = ?')
-  const insertToken = db.prepare(
-    'INSERT INTO password_reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const dropTokens = db.prepare('DELETE FROM password_reset_tokens WHERE user_id = ?')
-  const insertMessage = db.prepare('INSERT INTO outbox_messages (user_id, recipient, subject, body) VALUES (?, ?, ?, ?)')
-  const findToken = db.prepare(
-    'SELECT id, user_id FROM password_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  )
-  const useToken = db.prepare('UPDATE password_reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const closeOtherClients = db.prepare('DELETE FROM session_clients WHERE user_id = ? AND client_id <> ?')
 
-  app.post<{ Body: ResetRequestBody }>(
+  app.post(
     '/utilisateurs/password',
-    { schema: { body: resetRequestBody } },
+    { schema: { body: ResetRequestBody, response: { 200: MessageAnswer, ...REFUSALS } } },
     async (request) => {
       const email = normaliseEmail(request.body.email)
-      const user = email.length <= EMAIL_MAX ? (userByEmail.get(email) as { id: number; email: string } | undefined) : undefined
+      const user = email.length <= EMAIL_MAX ? store.userByEmail(email) : undefined
       if (user) {
         const token = randomBytes(32).toString('base64url')
         const link = resetPage(request.body.redirect_url, settings.allowedOrigins, settings.publicOrigin)
@@ -101,12 +61,8 @@ export const passwordRoutes: FastifyPluginAsync = async (app) => {
           '',
           'Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste le même.',
         ].join('\n')
-        const outboxId = db.transaction(() => {
-          // Only the latest link works.
-          dropTokens.run(user.id)
-          insertToken.run(user.id, hashOf(token), Date.now() + RESET_LIFESPAN_MS, Date.now())
-          return Number(insertMessage.run(user.id, user.email, subject, text).lastInsertRowid)
-        })()
+        // Only the latest link works.
+        const outboxId = store.issueResetToken(user, hashOf(token), Date.now() + RESET_LIFESPAN_MS, { subject, body: text })
         // The outbox is this stand-in's mail delivery: the log shows the link to whoever runs it.
         // The link opens the account: it stays in the outbox, never in the log.
         request.log.info({ outboxId }, 'password reset message written to the outbox')
@@ -116,10 +72,10 @@ export const passwordRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Body: PasswordBody }>(
+  app.put(
     '/utilisateurs/password',
     {
-      schema: { body: passwordBody },
+      schema: { body: PasswordBody, response: { 200: PasswordChangeAnswer, 422: FieldRefusal, ...REFUSALS } },
       // A reset link's token stands in for the session; without one, a session is required.
       preHandler: async (request, reply) => {
         if (!request.body.reset_password_token) await app.authenticate(request, reply)
@@ -134,30 +90,22 @@ export const passwordRoutes: FastifyPluginAsync = async (app) => {
 
       if (resetToken) {
         const changed = db.transaction(() => {
-          const now = Date.now()
-          const row = findToken.get(hashOf(resetToken), now) as { id: number; user_id: number } | undefined
-          if (!row || useToken.run(now, row.id).changes !== 1) return false
-          setPassword.run(passwordHash, row.user_id)
-          dropTokens.run(row.user_id)
+          const userId = store.resetPassword(hashOf(resetToken), passwordHash, Date.now())
           // Whoever knew the old password is signed out everywhere.
-          sessions.closeAll(row.user_id)
-          return true
+          if (userId !== undefined) sessions.closeAll(userId)
+          return userId !== undefined
         })()
-        if (!changed) {
-          const invalid = { reset_password_token: [TEXTS.resetTokenInvalid] }
-          throw refusal(invalid)
-        }
+        if (!changed) throw refusal({ reset_password_token: [TEXTS.resetTokenInvalid] })
         return { message: 'Votre mot de passe a été changé. Vous pouvez vous connecter.' }
       }
 
       const user = currentUser(request)
       db.transaction(() => {
-        setPassword.run(passwordHash, user.id)
-        dropTokens.run(user.id)
+        store.changePassword(user.id, passwordHash)
         // Other devices signed in with the old password are signed out; this one stays.
-        closeOtherClients.run(user.id, presentedSession(request.headers)?.client ?? '')
+        sessions.closeOthers(user.id, presentedSession(request.headers))
       })()
-      return utilisateurOf(request, user.id)
+      return utilisateurOf(request, store, user.id)
     },
   )
 }

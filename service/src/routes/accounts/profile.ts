@@ -1,12 +1,15 @@
 import { rm } from 'node:fs/promises'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { removeUserGarmentMedia } from '../garments/operations'
-import type { FastifyPluginAsync } from 'fastify'
 import { HttpError } from '../../http/errors'
+import { ErrorAnswer, FieldRefusal, NoBody, REFUSALS } from '../../http/schemas'
 import { decodeDataAddress, profileJpeg, removeProfilePhoto, storeProfilePhoto, userMediaDir } from './photo'
+import { ACCOUNT_GONE, utilisateurOf } from './records'
 import { TEXTS, emailProblems, hasErrors, normaliseEmail, refusal, type FieldErrors } from './rules'
-import { findUserRow, isSizeOf, serializeUtilisateur, utilisateurOf } from './serialize'
+import { ProfileBody, Utilisateur } from './schemas'
 import { currentUser, sendSession } from './session'
 import { isUniqueViolation } from './signIn'
+import type { AccountsOptions, ProfileColumns, UserRow } from './store'
 
 // Each preferred size belongs to one size group.
 const SIZE_FIELDS = [
@@ -15,51 +18,6 @@ const SIZE_FIELDS = [
   ['taille_chaussure_id', 'Chaussure'],
 ] as const
 const TEXT_FIELDS = ['prenom', 'genre'] as const
-
-interface Changes {
-  prenom?: string | null
-  genre?: string | null
-  date_de_naissance?: string | null
-  url?: string | null
-  email?: string
-  locale?: 'fr' | 'en'
-  photo_profil?: { data?: string | null } | null
-  taille_haut_id?: number | null
-  taille_bas_id?: number | null
-  taille_chaussure_id?: number | null
-}
-
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
-const sizeId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const
-
-const updateBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['utilisateur'],
-  properties: {
-    utilisateur: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        prenom: nullableText(100),
-        genre: nullableText(100),
-        date_de_naissance: nullableText(40),
-        url: nullableText(2048),
-        email: { type: 'string', maxLength: 1024 },
-        locale: { type: 'string', enum: ['fr', 'en'] },
-        photo_profil: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          // A 10 MB picture as Base64 text, plus its prefix.
-          properties: { data: nullableText(14 * 1024 * 1024) },
-        },
-        taille_haut_id: sizeId,
-        taille_bas_id: sizeId,
-        taille_chaussure_id: sizeId,
-      },
-    },
-  },
-} as const
 
 const blankToNull = (value: string | null | undefined): string | null => {
   const text = value?.trim() ?? ''
@@ -88,26 +46,31 @@ function isWebAddress(value: string): boolean {
 }
 
 /** The current user's record: read, change, delete. */
-export const profileRoutes: FastifyPluginAsync = async (app) => {
+export const profileRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (app, { store }) => {
   const { db, settings, sessions } = app
-  const emailOwner = db.prepare('SELECT id FROM users WHERE email = ?')
-  const readPhoto = db.prepare('SELECT photo_profil FROM users WHERE id = ?')
 
-  app.get('/utilisateur', { preHandler: app.authenticate }, async (request) => {
-    const row = findUserRow(db, currentUser(request).id)
-    if (!row) throw new HttpError(401, 'Compte introuvable')
-    return serializeUtilisateur(request, row)
-  })
-
-  app.put<{ Body: { utilisateur: Changes } }>(
+  app.get(
     '/utilisateur',
-    { preHandler: app.authenticate, schema: { body: updateBody } },
+    { preHandler: app.authenticate, schema: { response: { 200: Utilisateur, ...REFUSALS } } },
+    async (request) => utilisateurOf(request, store, currentUser(request).id),
+  )
+
+  app.put(
+    '/utilisateur',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        body: ProfileBody,
+        // 422: field texts from the rules, or a single text for a photo that is no image.
+        response: { 200: Utilisateur, 422: Type.Union([FieldRefusal, ErrorAnswer]), ...REFUSALS },
+      },
+    },
     async (request, reply) => {
       const user = currentUser(request)
-      const before = findUserRow(db, user.id)
-      if (!before) throw new HttpError(401, 'Compte introuvable')
+      const before = store.user(user.id)
+      if (!before) throw new HttpError(401, ACCOUNT_GONE)
       const changes = request.body.utilisateur
-      const columns: Record<string, string | number | null> = {}
+      const columns: Partial<ProfileColumns> = {}
       const errors: FieldErrors = {}
 
       for (const field of TEXT_FIELDS) if (field in changes) columns[field] = blankToNull(changes[field])
@@ -126,7 +89,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       for (const [field, group] of SIZE_FIELDS) {
         if (!(field in changes)) continue
         const id = changes[field] ?? null
-        if (id !== null && !isSizeOf(db, id, group)) errors[field] = [TEXTS.sizeUnknown]
+        if (id !== null && !store.isSizeOf(id, group)) errors[field] = [TEXTS.sizeUnknown]
         else columns[field] = id
       }
       let newEmail: string | undefined
@@ -134,8 +97,8 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         const email = normaliseEmail(changes.email)
         if (email !== before.email.toLowerCase()) {
           const texts = emailProblems(email)
-          const owner = emailOwner.get(email) as { id: number } | undefined
-          if (texts.length === 0 && owner && owner.id !== user.id) texts.push(TEXTS.emailTaken)
+          const owner = texts.length === 0 ? store.userByEmail(email) : undefined
+          if (owner && owner.id !== user.id) texts.push(TEXTS.emailTaken)
           if (texts.length > 0) errors.email = texts
           else newEmail = columns.email = email
         }
@@ -153,26 +116,23 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         columns.photo_profil = newPhoto
       }
 
-      const names = Object.keys(columns)
       let replacedPhoto: string | null = null
-      if (names.length > 0) {
+      if (Object.keys(columns).length > 0) {
+        let stored: UserRow | undefined
         try {
-          // Read and written with no await between: a photo saved meanwhile by another request is the one replaced.
-          const stored = readPhoto.get(user.id) as { photo_profil: string | null } | undefined
-          // The account was deleted while the photo was being processed.
-          if (!stored) throw new HttpError(401, 'Compte introuvable')
-          const current = stored.photo_profil
-          // Column names come from the fixed lists above, never from the request.
-          db.prepare(`UPDATE users SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ?`).run(
-            ...names.map((name) => columns[name] ?? null),
-            user.id,
-          )
-          if ('photo_profil' in columns && current !== columns.photo_profil) replacedPhoto = current
+          // A photo saved meanwhile by another request is the one replaced.
+          stored = store.changeProfile(user.id, columns)
         } catch (error) {
           if (newPhoto) await removeProfilePhoto(settings.mediaDir, user.id, newPhoto)
           if (!isUniqueViolation(error)) throw error
           throw refusal({ email: [TEXTS.emailTaken] })
         }
+        if (!stored) {
+          // The account was deleted while the photo was being processed.
+          if (newPhoto) await removeProfilePhoto(settings.mediaDir, user.id, newPhoto)
+          throw new HttpError(401, ACCOUNT_GONE)
+        }
+        if ('photo_profil' in columns && stored.photo_profil !== columns.photo_profil) replacedPhoto = stored.photo_profil
       }
       if (replacedPhoto) await removeProfilePhoto(settings.mediaDir, user.id, replacedPhoto)
       if (newEmail) {
@@ -180,19 +140,22 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         sessions.closeAll(user.id)
         sendSession(reply, sessions.open({ id: user.id, email: newEmail }))
       }
-      return utilisateurOf(request, user.id)
+      return utilisateurOf(request, store, user.id)
     },
   )
 
-  app.delete('/utilisateur', { preHandler: app.authenticate }, async (request, reply) => {
-    const user = currentUser(request)
-    // Photos of the garments only this user held go first: their rows go with the account.
-    await removeUserGarmentMedia(db, settings.mediaDir, user.id)
-    // Sessions, tokens, notes and every other row that hangs off the user go with it.
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
-    await rm(userMediaDir(settings.mediaDir, user.id), { recursive: true, force: true })
-    request.log.info({ userId: user.id }, 'account deleted')
-    reply.removeHeader('access-token')
-    return reply.code(204).send()
-  })
+  app.delete(
+    '/utilisateur',
+    { preHandler: app.authenticate, schema: { response: { 204: NoBody, ...REFUSALS } } },
+    async (request, reply) => {
+      const user = currentUser(request)
+      // Photos of the garments only this user held go first: their rows go with the account.
+      await removeUserGarmentMedia(db, settings.mediaDir, user.id)
+      store.remove(user.id)
+      await rm(userMediaDir(settings.mediaDir, user.id), { recursive: true, force: true })
+      request.log.info({ userId: user.id }, 'account deleted')
+      reply.removeHeader('access-token')
+      return reply.code(204).send()
+    },
+  )
 }

@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox'
 import { unprocessable, type HttpError } from '../../http/errors'
+import type { FieldRefusal } from '../../http/schemas'
 
 // The field rules of accounts, with the French texts the sign-up screen shows:
 // e-mail texts alone under the e-mail field, password texts after "Mot de passe ",
@@ -25,7 +27,8 @@ export const TEXTS = {
   sizeUnknown: 'Taille inconnue',
 } as const
 
-export type FieldErrors = Record<string, string[]>
+/** Texts per field, as a refusal's `errors` carries them. */
+export type FieldErrors = Static<typeof FieldRefusal>['errors']
 
 /** Trimmed, lower-case e-mail (logins compare without case). */
 export const normaliseEmail = (value: string | null | undefined): string => (value ?? '').trim().toLowerCase()

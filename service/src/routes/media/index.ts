@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { createReadStream, realpathSync } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
 import { HttpError } from '../../http/errors'
+import { ErrorAnswer, NoBody, REFUSALS } from '../../http/schemas'
 import type { Settings } from '../../settings'
+import { MediaFile, MediaParams } from './schemas'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -57,12 +60,12 @@ function relativeSegments(url: string): string[] {
 }
 
 /** Serves the stored photos (garments, profiles) under /media/. */
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
+export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const root = realpathSync(app.settings.mediaDir)
 
   app.get(
     '/media/*',
-    { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1024 } } } } },
+    { schema: { params: MediaParams, response: { 200: MediaFile, 304: NoBody, 404: ErrorAnswer, ...REFUSALS } } },
     async (request, reply) => {
       const segments = relativeSegments(request.url)
       const type = CONTENT_TYPES[extname(segments[segments.length - 1]).toLowerCase()]

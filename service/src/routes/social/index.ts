@@ -1,21 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { HttpError, notFound, unprocessable } from '../../http/errors'
-import { pagingQuery, type Paging } from '../../http/paging'
-import { profilePhotoAddress } from '../accounts/serialize'
-import { profileQueries, type ProfilEntree } from './profiles'
-
-const userId = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: userId },
-} as const
-
-const idBody = idParams
-
-const pagingSchema = { type: 'object', additionalProperties: false, properties: pagingQuery } as const
+import { PagingQuery } from '../../http/paging'
+import { ErrorAnswer, REFUSALS } from '../../http/schemas'
+import { profilePhotoAddress } from '../accounts/records'
+import { toProfil, toProfileEntry, type PhotoAddress } from './records'
+import { IdBody, IdParams, NoQuery, Profil, ProfileList } from './schemas'
+import { SocialStore, type EntryRow } from './store'
 
 const UNKNOWN_USER = 'Cet utilisateur est introuvable.'
 
@@ -26,62 +17,67 @@ function viewerOf(request: FastifyRequest): number {
 }
 
 /** Profiles of other users, who follows whom, and whom to follow next. */
-export const socialRoutes: FastifyPluginAsync = async (api) => {
-  const profiles = profileQueries(api.db)
+export const socialRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const store = new SocialStore(api.db)
   const signedIn = { preHandler: api.authenticate }
 
   // The database keeps the photo's place in the media folder; the app needs its address.
-  function shown<T extends ProfilEntree>(request: FastifyRequest, entry: T): T
-  function shown<T extends ProfilEntree>(request: FastifyRequest, entry: T | undefined): T | undefined
-  function shown<T extends ProfilEntree>(request: FastifyRequest, entry: T | undefined): T | undefined {
-    return entry && { ...entry, photo_profil: profilePhotoAddress(request, api.settings, entry.photo_profil) }
+  const photoFor =
+    (request: FastifyRequest): PhotoAddress =>
+    (stored) =>
+      profilePhotoAddress(request, api.settings, stored)
+
+  const list = (request: FastifyRequest, rows: EntryRow[]) => ({
+    data: rows.map((row) => toProfileEntry(row, photoFor(request))),
+  })
+
+  function profile(request: FastifyRequest, id: number): Profil {
+    const row = store.profile(viewerOf(request), id)
+    if (!row) throw notFound(UNKNOWN_USER)
+    return toProfil(row, store.garmentCount(id), photoFor(request))
   }
 
   function existing(id: number): number {
-    if (!profiles.exists(id)) throw notFound(UNKNOWN_USER)
+    if (!store.userExists(id)) throw notFound(UNKNOWN_USER)
     return id
   }
 
-  api.get<{ Params: { id: number } }>('/profils/:id', { ...signedIn, schema: { params: idParams } }, async (request) => {
-    const profile = shown(request, profiles.profile(viewerOf(request), request.params.id))
-    if (!profile) throw notFound(UNKNOWN_USER)
-    return profile
-  })
-
-  api.get<{ Params: { id: number }; Querystring: Paging }>(
-    '/profils/:id/followers',
-    { ...signedIn, schema: { params: idParams, querystring: pagingSchema } },
-    async (request) => ({
-      data: profiles.followers(viewerOf(request), existing(request.params.id), request.query).map((e) => shown(request, e)),
-    }),
+  api.get(
+    '/profils/:id',
+    { ...signedIn, schema: { params: IdParams, response: { 200: Profil, 404: ErrorAnswer, ...REFUSALS } } },
+    async (request) => profile(request, request.params.id),
   )
 
-  api.get<{ Params: { id: number }; Querystring: Paging }>(
-    '/profils/:id/following',
-    { ...signedIn, schema: { params: idParams, querystring: pagingSchema } },
-    async (request) => ({
-      data: profiles.following(viewerOf(request), existing(request.params.id), request.query).map((e) => shown(request, e)),
-    }),
+  const listSchema = { params: IdParams, querystring: PagingQuery, response: { 200: ProfileList, 404: ErrorAnswer, ...REFUSALS } }
+
+  api.get('/profils/:id/followers', { ...signedIn, schema: listSchema }, async (request) =>
+    list(request, store.followers(viewerOf(request), existing(request.params.id), request.query)),
+  )
+
+  api.get('/profils/:id/following', { ...signedIn, schema: listSchema }, async (request) =>
+    list(request, store.following(viewerOf(request), existing(request.params.id), request.query)),
   )
 
   api.get(
     '/utilisateur/recommandations',
-    { ...signedIn, schema: { querystring: { type: 'object', additionalProperties: false } } },
-    async (request) => ({ data: profiles.recommendations(viewerOf(request)).map((e) => shown(request, e)) }),
+    { ...signedIn, schema: { querystring: NoQuery, response: { 200: ProfileList, ...REFUSALS } } },
+    async (request) => list(request, store.recommendations(viewerOf(request))),
   )
 
   // Both answer the other user's profile as it now stands; repeating either changes nothing.
-  api.post<{ Body: { id: number } }>('/utilisateur/follow', { ...signedIn, schema: { body: idBody } }, async (request) => {
+  const followSchema = { body: IdBody, response: { 200: Profil, 404: ErrorAnswer, 422: ErrorAnswer, ...REFUSALS } }
+
+  api.post('/utilisateur/follow', { ...signedIn, schema: followSchema }, async (request) => {
     const viewer = viewerOf(request)
     if (request.body.id === viewer) throw unprocessable('Vous ne pouvez pas vous suivre vous-même.')
-    profiles.follow(viewer, existing(request.body.id))
-    return shown(request, profiles.profile(viewer, request.body.id))
+    store.follow(viewer, existing(request.body.id))
+    return profile(request, request.body.id)
   })
 
-  api.post<{ Body: { id: number } }>('/utilisateur/unfollow', { ...signedIn, schema: { body: idBody } }, async (request) => {
+  api.post('/utilisateur/unfollow', { ...signedIn, schema: followSchema }, async (request) => {
     const viewer = viewerOf(request)
     if (request.body.id === viewer) throw unprocessable('Vous ne pouvez pas vous désabonner de vous-même.')
-    profiles.unfollow(viewer, existing(request.body.id))
-    return shown(request, profiles.profile(viewer, request.body.id))
+    store.unfollow(viewer, existing(request.body.id))
+    return profile(request, request.body.id)
   })
 }

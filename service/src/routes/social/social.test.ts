@@ -258,6 +258,39 @@ describe('GET /utilisateur/recommandations', () => {
   })
 })
 
+describe('answers', () => {
+  // Serialised by their schemas, which drop any field they do not declare: every
+  // route is compared with the fields the app reads, the photo as an address.
+  const ENTRY = ['ambassadeur', 'id', 'nombre_followers', 'photo_profil', 'prenom', 'suivi']
+  const PROFILE = [...ENTRY, 'nombre_suivis', 'tenues', 'url', 'vetements'].sort()
+  const routes: Array<[string, string, string[]]> = [
+    ['GET', '/profils/{bob}', PROFILE],
+    ['POST', '/utilisateur/follow', PROFILE],
+    ['POST', '/utilisateur/unfollow', PROFILE],
+    ['GET', '/profils/{carl}/followers', ENTRY],
+    ['GET', '/profils/{carl}/following', ENTRY],
+    ['GET', '/utilisateur/recommandations', ENTRY],
+  ]
+
+  it.each(routes)('%s %s answers every field', async (method, path, keys) => {
+    const ana = createUser()
+    const bob = createUser({ ambassadeur: 1, photo_profil: 'users/2/profil-3.jpg' })
+    const carl = createUser()
+    await follow(bob, carl)
+    await follow(carl, bob)
+    const answer = await api(ana, method, path.replace('{bob}', String(bob.id)).replace('{carl}', String(carl.id)), {
+      body: method === 'POST' ? { id: bob.id } : undefined,
+    })
+    expect(answer.status).toBe(200)
+    const record = keys === PROFILE ? answer.body : answer.body.data.find((e: { id: number }) => e.id === bob.id)
+    expect(Object.keys(record).sort()).toEqual(keys)
+    expect(record).toMatchObject({ id: bob.id, prenom: expect.any(String), ambassadeur: true, nombre_followers: expect.any(Number) })
+    expect(typeof record.suivi).toBe('boolean')
+    expect(record.photo_profil).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/users\/2\/profil-3\.jpg\?v=3$/)
+    if (keys === PROFILE) expect(record).toMatchObject({ nombre_suivis: 1, vetements: { total: 0 }, tenues: { total: 0 } })
+  })
+})
+
 describe('sessions on social routes', () => {
   const routes: Array<[string, string, unknown]> = [
     ['GET', '/profils/{other}', undefined],

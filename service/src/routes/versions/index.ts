@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { REFUSALS } from '../../http/schemas'
 import type { Settings } from '../../settings'
+import { VersionCheck, VersionQuery } from './schemas'
 
 interface Version {
   core: [number, number, number]
@@ -42,11 +44,6 @@ export function compareVersions(a: Version, b: Version): number {
   return Math.sign(a.prerelease.length - b.prerelease.length)
 }
 
-export interface VersionCheck {
-  found: boolean
-  forceUpgrade: boolean
-}
-
 /**
  * Below the platform's minimum an upgrade exists and is required. A platform
  * without a minimum (the web app is always current) or a version that cannot
@@ -67,21 +64,11 @@ export function checkVersion(
   return { found: below, forceUpgrade: below }
 }
 
-const text = { type: 'string', maxLength: 100 } as const
-
 /** Whether the app asking may keep running as it is (outside the versioned API). */
-export const versionsRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { app_name?: string; app_version?: string; environment?: string; platform?: string } }>(
+export const versionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/api/versions/check',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { app_name: text, app_version: text, environment: text, platform: text },
-        },
-      },
-    },
+    { schema: { querystring: VersionQuery, response: { 200: VersionCheck, ...REFUSALS } } },
     async (request) => checkVersion(app.settings.minimumAppVersions, request.query.platform, request.query.app_version),
   )
 }

@@ -1,13 +1,12 @@
-import type { Migration } from '../../db/migrations'
+import type { Migration } from '../migration'
 
 // The vocabulary ids (category, type, brand, material, size) point at the reference
 // module's tables without foreign keys, so the two schemas evolve apart; the
 // routes check the ids they are given.
-export const garmentsMigrations: Migration[] = [
-  {
-    version: 300,
-    name: 'garments, wardrobes and garment link visits',
-    sql: `
+export const migration: Migration = {
+  version: 300,
+  name: 'garments, wardrobes and garment link visits',
+  sql: `
       CREATE TABLE vetements (
         id TEXT PRIMARY KEY,
         -- NULL for the service's basic garments, which belong to nobody.
@@ -52,5 +51,4 @@ export const garmentsMigrations: Migration[] = [
       );
       CREATE INDEX consultations_vetements_vetement ON consultations_vetements(vetement_id);
     `,
-  },
-]
+}

@@ -1,10 +1,9 @@
-import type { Migration } from '../../db/migrations'
+import type { Migration } from '../migration'
 
-export const socialMigrations: Migration[] = [
-  {
-    version: 400,
-    name: 'follows between users',
-    sql: `
+export const migration: Migration = {
+  version: 400,
+  name: 'follows between users',
+  sql: `
       CREATE TABLE follows (
         follower_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         followed_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -16,5 +15,4 @@ export const socialMigrations: Migration[] = [
       CREATE INDEX follows_followed ON follows(followed_id, created_at);
       CREATE INDEX follows_follower ON follows(follower_id, created_at);
     `,
-  },
-]
+}

@@ -1,10 +1,9 @@
-import type { Migration } from '../../db/migrations'
+import type { Migration } from '../migration'
 
-export const referenceMigrations: Migration[] = [
-  {
-    version: 200,
-    name: 'reference vocabulary: categories, garment types, brands, materials, sizes, occasions',
-    sql: `
+export const migration: Migration = {
+  version: 200,
+  name: 'reference vocabulary: categories, garment types, brands, materials, sizes, occasions',
+  sql: `
       CREATE TABLE categories (
         id INTEGER PRIMARY KEY,
         slug TEXT NOT NULL UNIQUE,
@@ -48,5 +47,4 @@ export const referenceMigrations: Migration[] = [
         ordre INTEGER NOT NULL DEFAULT 0
       );
     `,
-  },
-]
+}

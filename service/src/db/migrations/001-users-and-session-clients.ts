@@ -1,20 +1,9 @@
-import { accountsMigrations } from '../routes/accounts/schema'
-import { garmentsMigrations } from '../routes/garments/schema'
-import { referenceMigrations } from '../routes/reference/schema'
-import { socialMigrations } from '../routes/social/schema'
+import type { Migration } from '../migration'
 
-export interface Migration {
-  /** Unique and increasing; each module keeps to its own hundred. */
-  version: number
-  name: string
-  sql: string
-}
-
-const core: Migration[] = [
-  {
-    version: 1,
-    name: 'users and session clients',
-    sql: `
+export const migration: Migration = {
+  version: 1,
+  name: 'users and session clients',
+  sql: `
       CREATE TABLE users (
         -- AUTOINCREMENT: a deleted account's id is never given to someone else.
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -48,14 +37,4 @@ const core: Migration[] = [
       );
       CREATE INDEX session_clients_user ON session_clients(user_id, created_at);
     `,
-  },
-]
-
-// Core 1-99 (users and sessions; size ids refer to the reference module's sizes), accounts 100-199, reference 200-299, garments 300-399, social 400-499.
-export const MIGRATIONS: readonly Migration[] = [
-  ...core,
-  ...accountsMigrations,
-  ...referenceMigrations,
-  ...garmentsMigrations,
-  ...socialMigrations,
-]
+}

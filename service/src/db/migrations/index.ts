@@ -1,0 +1,24 @@
+import type { Migration } from '../migration'
+import { migration as usersAndSessionClients } from './001-users-and-session-clients'
+import { migration as outboxAndPasswordResetTokens } from './100-outbox-and-password-reset-tokens'
+import { migration as socialIdentities } from './101-social-identities'
+import { migration as applicationRatings } from './102-application-ratings'
+import { migration as devicePushTokens } from './103-device-push-tokens'
+import { migration as referenceVocabulary } from './200-reference-vocabulary'
+import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobes-and-visits'
+import { migration as follows } from './400-follows'
+
+// One range of versions per module: core 1-99 (users and sessions; size ids refer
+// to the reference module's sizes), accounts 100-199, reference 200-299, garments
+// 300-399, social 400-499. A database records the versions it has run, so a
+// migration once released is never renumbered nor edited: a change is a new file.
+export const MIGRATIONS: readonly Migration[] = [
+  usersAndSessionClients,
+  outboxAndPasswordResetTokens,
+  socialIdentities,
+  applicationRatings,
+  devicePushTokens,
+  referenceVocabulary,
+  garmentsWardrobesAndVisits,
+  follows,
+]
