@@ -5,7 +5,7 @@ import { setLocale } from '@/i18n'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import InscriptionPage from './InscriptionPage.vue'
-import { enregistreRequetes, montePage, saisit } from './testing'
+import { enregistreRequetes, montePage, saisit } from '../testing/fixtures'
 
 const server = useFakeService()
 const signUp = `${apiBase()}/utilisateurs`

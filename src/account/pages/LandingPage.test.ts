@@ -4,7 +4,7 @@ import { http as route, HttpResponse } from 'msw'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import LandingPage from './LandingPage.vue'
-import { montePage, type PagePublique } from './testing'
+import { montePage, type PagePublique } from '../testing/fixtures'
 
 const server = useFakeService()
 

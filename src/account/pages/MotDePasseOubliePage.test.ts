@@ -3,7 +3,7 @@ import { http as route, HttpResponse } from 'msw'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import MotDePasseOubliePage from './MotDePasseOubliePage.vue'
-import { montePage } from './testing'
+import { montePage } from '../testing/fixtures'
 
 const server = useFakeService()
 const reset = `${apiBase()}/utilisateurs/password`
