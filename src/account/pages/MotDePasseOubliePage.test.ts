@@ -9,10 +9,7 @@ const server = useFakeService()
 const reset = `${apiBase()}/utilisateurs/password`
 
 beforeAll(installeKitUi)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 const toasts = () => overlays('ion-toast').map((toast) => zoneMessage(toast).querySelector('strong')?.textContent)
 

@@ -1,27 +1,40 @@
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
+import { createMemoryHistory } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { setupServer } from 'msw/node'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
+import type { Utilisateur } from '@/account/types'
 import { useTokenStore } from '@/data/stores/token'
-import { i18n } from '@/i18n'
 import type { PlatformKind } from '@/platform/kind'
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing'
+import { monte, routeurDeTest } from '@/testing/montage'
 
-const vide = defineComponent({ render: () => h('div') })
-
-// The public routes and the two where a session leads, by the app's names and paths.
-const routes = [
-  { path: '/', redirect: '/landing' },
-  { path: '/landing', name: 'Landing', component: vide },
-  { path: '/sign_up', name: 'Inscripton', component: vide },
-  { path: '/mot-de-passe-oublie', name: 'MotDePasseOublie', component: vide },
-  { path: '/sign_in', name: 'Connexion', component: vide },
-  { path: '/accueil', name: 'Accueil', component: vide },
-  { path: '/inscription-details', name: 'InscriptionDetails', component: vide },
-]
+/**
+ * A user record, complete as the service returns it (its JSON is the same
+ * object): the user of `SESSION_DE_TEST`, with the given changes.
+ */
+export function utilisateurDeTest(changes: Partial<Utilisateur> = {}): Utilisateur {
+  return {
+    id: 1,
+    email: 'marie@example.com',
+    prenom: 'Marie',
+    genre: null,
+    date_de_naissance: null,
+    photo_profil: null,
+    url: null,
+    taille_haut: null,
+    taille_bas: null,
+    taille_chaussure: null,
+    locale: 'fr',
+    active: true,
+    nombre_suivis: 0,
+    ambassadeur: false,
+    beta_testeur: false,
+    provider: 'email',
+    ...changes,
+  }
+}
 
 export interface PagePublique {
   wrapper: VueWrapper
@@ -29,28 +42,19 @@ export interface PagePublique {
   device: PlatformDoubles
 }
 
-/** Mounts a screen as the app shows it: real Pinia, catalogue, Ionic router and session store. */
+/** Mounts a screen as the app shows it: real Pinia, catalogue, session store and route table (without its guards). */
 export async function montePage(page: Component, chemin: string, kind: PlatformKind = 'desktop'): Promise<PagePublique> {
   const device = installPlatformDoubles({ kind })
   const pinia = createPinia()
   setActivePinia(pinia)
-  const router = createRouter({ history: createMemoryHistory(), routes })
+  const router = routeurDeTest(createMemoryHistory())
   await router.push(chemin)
   await router.isReady()
   const token = useTokenStore()
   await token.initialize(useUtilisateurStore(), token)
-  const wrapper = mount(page, { global: { plugins: [pinia, i18n, router] }, attachTo: document.body })
+  const wrapper = monte(page, { routeur: router, pinia }) as VueWrapper
   await flushPromises()
   return { wrapper, router, device }
-}
-
-/** Every request that reached the fake service, as "METHOD path" under the API base. */
-export function enregistreRequetes(server: ReturnType<typeof setupServer>): string[] {
-  const vues: string[] = []
-  server.events.on('request:start', ({ request }) => {
-    vues.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`)
-  })
-  return vues
 }
 
 /** Types into a field as a person would, then leaves it. */
