@@ -1,11 +1,10 @@
 /**
- * Calls from the account stores into the stores of other features. Those whose
- * store does not exist yet (composition, wardrobe outfits) do nothing until it
- * lands; then their body becomes a call to that store's public operation, and
- * the account stores need not change.
+ * Calls from the account stores into the stores of other features, each
+ * through that store's public operation. The app has no composition store and
+ * no wardrobe-outfits store: those calls are no-ops.
  */
 
-/** `reset` of the composition store, at sign-out. */
+/** `reset` of the composition store, at sign-out: no composition store here, a no-op. */
 export function reinitialiseComposition(): void {}
 
 /**
@@ -20,10 +19,16 @@ export function assigneUrlParDefautDesVetements(url: string): Promise<void> {
   )
 }
 
-/** `suisDepuisInspiration` of the wardrobe-outfits store: that user's inspirations are now followed. */
+/**
+ * `suisDepuisInspiration` of the wardrobe-outfits store, which marks that user's
+ * inspirations as followed: no outfit store here, a no-op.
+ */
 export function suisDepuisInspiration(utilisateurId: number): void {
   void utilisateurId
 }
 
-/** `forceRechargementInspirations` of the wardrobe-outfits store, after a follow or an unfollow. */
+/**
+ * `forceRechargementInspirations` of the wardrobe-outfits store, after a follow
+ * or an unfollow: no outfit store here, a no-op.
+ */
 export function forceRechargementInspirations(): void {}

@@ -79,6 +79,12 @@ export interface ResultatConnexionSociale {
   nouveau: boolean | null
 }
 
+/** The device's push token, as the `telephone` store registers it. */
+export interface TokenAppareil {
+  platform: string
+  token: string
+}
+
 export interface NoteApplication {
   note: number | null
   commentaire?: string

@@ -1,21 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
-import type { Utilisateur } from '@/account/types'
+import { utilisateurDeTest } from '@/account/testing/fixtures'
 import profilDefaut from '@/layout/assets/profil-defaut.svg'
 import { installeKitUi } from '@/feedback/testing'
 import AvatarUtilisateur from './AvatarUtilisateur.vue'
 import { monte, routeurDeTest } from '@/testing/montage'
 
-const lea: Utilisateur = {
-  id: 7, email: 'lea@example.com', prenom: 'Léa', genre: 'femme', date_de_naissance: null, photo_profil: null,
-  url: null, taille_haut: null, taille_bas: null, taille_chaussure: null, locale: 'fr', active: true,
-  nombre_suivis: 0, ambassadeur: false, beta_testeur: false, provider: 'email',
-}
-
 async function avatar(props: Record<string, unknown>, connecte: boolean) {
   const wrapper = monte(AvatarUtilisateur, { props, routeur: routeurDeTest() })
-  if (connecte) useUtilisateurStore().utilisateur = lea
+  if (connecte) useUtilisateurStore().utilisateur = utilisateurDeTest()
   await flushPromises()
   return wrapper
 }

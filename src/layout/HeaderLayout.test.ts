@@ -1,19 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
-import type { Utilisateur } from '@/account/types'
+import { utilisateurDeTest } from '@/account/testing/fixtures'
 import { setLocale } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import HeaderLayout from './HeaderLayout.vue'
 import { monte, nomDe, prochaineNavigation, routeurDeTest } from '@/testing/montage'
-
-function utilisateur(photo: string | null): Utilisateur {
-  return {
-    id: 7, email: 'lea@example.com', prenom: 'Léa', genre: 'femme', date_de_naissance: null, photo_profil: photo,
-    url: null, taille_haut: null, taille_bas: null, taille_chaussure: null, locale: 'fr', active: true,
-    nombre_suivis: 0, ambassadeur: false, beta_testeur: false, provider: 'email',
-  }
-}
 
 async function ouvre(chemins: string[]) {
   const routeur = routeurDeTest()
@@ -116,7 +108,7 @@ describe('HeaderLayout', () => {
   it("shows the user's photo and opens their own profile", async () => {
     const routeur = await ouvre(['/accueil'])
     const wrapper = monte(HeaderLayout, { props: { profil: true }, routeur })
-    useUtilisateurStore().utilisateur = utilisateur('https://cdn.example/lea.jpg')
+    useUtilisateurStore().utilisateur = utilisateurDeTest({ photo_profil: 'https://cdn.example/lea.jpg' })
     await flushPromises()
     expect(wrapper.get('.header-layout__profil img').attributes('src')).toBe('https://cdn.example/lea.jpg')
     await clique(wrapper, '.header-layout__profil')

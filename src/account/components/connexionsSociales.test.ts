@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installPlatformDoubles } from '@/platform/testing'
-import { montePage } from '../pages/testing'
+import { montePage } from '../testing/fixtures'
 import { ConnexionsSociales, prechargeConnexionsSociales } from './connexionsSociales'
 
 const Bloc = defineComponent({ render: () => h('div', [h(ConnexionsSociales)]) })

@@ -3,29 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { setLocale } from '@/i18n'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import ConnexionPage from './ConnexionPage.vue'
-import { enregistreRequetes, montePage, saisit } from './testing'
+import { montePage, saisit, utilisateurDeTest } from '../testing/fixtures'
 
 const server = useFakeService()
 const signIn = `${apiBase()}/utilisateurs/sign_in`
 
-const session = {
-  authorization: 'Bearer s1',
-  'access-token': 'tok-1',
-  client: 'client-1',
-  expiry: '1900000000',
-  uid: 'ana@example.fr',
-  'token-type': 'Bearer',
-}
-const ana = { id: 7, email: 'ana@example.fr', prenom: 'Ana', locale: 'fr', provider: 'email' }
-
 beforeAll(installeKitUi)
 afterEach(async () => {
-  server.events.removeAllListeners()
   setLocale('fr')
   await fermeTout()
-  document.body.innerHTML = ''
 })
 
 const EMAIL = '[data-test=connexion-email]'
@@ -128,7 +117,7 @@ describe('ConnexionPage', () => {
     server.use(
       route.post(signIn, async ({ request }) => {
         corps = await request.json()
-        return HttpResponse.json(ana, { headers: session })
+        return HttpResponse.json(utilisateurDeTest(), { headers: SESSION_DE_TEST })
       }),
     )
     const { wrapper, router } = await remplit('  ana@example.fr ', 'secret1')
@@ -143,7 +132,7 @@ describe('ConnexionPage', () => {
     server.use(
       route.post(
         signIn,
-        () => new Promise<Response>((resolve) => (reponds = () => resolve(HttpResponse.json(ana, { headers: session })))),
+        () => new Promise<Response>((resolve) => (reponds = () => resolve(HttpResponse.json(utilisateurDeTest(), { headers: SESSION_DE_TEST })))),
       ),
     )
     const { wrapper, router } = await remplit('ana@example.fr', 'secret1')

@@ -3,27 +3,18 @@ import { flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { setLocale } from '@/i18n'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import InscriptionPage from './InscriptionPage.vue'
-import { enregistreRequetes, montePage, saisit } from './testing'
+import { montePage, saisit, utilisateurDeTest } from '../testing/fixtures'
 
 const server = useFakeService()
 const signUp = `${apiBase()}/utilisateurs`
-const session = {
-  authorization: 'Bearer s1',
-  'access-token': 'tok-1',
-  client: 'client-1',
-  expiry: '1900000000',
-  uid: 'lea@example.fr',
-  'token-type': 'Bearer',
-}
 
 beforeAll(installeKitUi)
 afterEach(async () => {
-  server.events.removeAllListeners()
   setLocale('fr')
   await fermeTout()
-  document.body.innerHTML = ''
 })
 
 const EMAIL = '[data-test=inscription-email]'
@@ -101,7 +92,7 @@ describe('InscriptionPage', () => {
     server.use(
       route.post(signUp, async ({ request }) => {
         corps = await request.json()
-        return HttpResponse.json({ id: 9, email: 'lea@example.fr', locale: 'fr' }, { status: 201, headers: session })
+        return HttpResponse.json(utilisateurDeTest(), { status: 201, headers: SESSION_DE_TEST })
       }),
     )
     const { wrapper, router } = await remplit('lea@example.fr', 'secret1')

@@ -3,16 +3,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import LandingPage from './LandingPage.vue'
-import { montePage, type PagePublique } from './testing'
+import { montePage, utilisateurDeTest, type PagePublique } from '../testing/fixtures'
 
 const server = useFakeService()
 
 beforeAll(installeKitUi)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 const textes = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text())
 
@@ -61,10 +59,7 @@ describe('LandingPage', () => {
   ])('a Facebook sign-in with nouvel_utilisateur %s leads to %s', async (nouveau, nom) => {
     server.use(
       route.post(`${apiBase()}/utilisateur/facebook`, () =>
-        HttpResponse.json(
-          { id: 3, email: 'fb@example.fr', locale: 'fr', nouvel_utilisateur: nouveau },
-          { headers: { 'access-token': 't', client: 'c', uid: 'fb@example.fr', expiry: '1', 'token-type': 'Bearer', authorization: 'Bearer t' } },
-        ),
+        HttpResponse.json(utilisateurDeTest({ nouvel_utilisateur: nouveau }), { headers: SESSION_DE_TEST }),
       ),
     )
     const { wrapper, router } = await montePageSurTelephone()

@@ -3,16 +3,13 @@ import { http as route, HttpResponse } from 'msw'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import MotDePasseOubliePage from './MotDePasseOubliePage.vue'
-import { montePage } from './testing'
+import { montePage } from '../testing/fixtures'
 
 const server = useFakeService()
 const reset = `${apiBase()}/utilisateurs/password`
 
 beforeAll(installeKitUi)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 const toasts = () => overlays('ion-toast').map((toast) => zoneMessage(toast).querySelector('strong')?.textContent)
 

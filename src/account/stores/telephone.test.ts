@@ -5,6 +5,7 @@ import { useTokenStore } from '@/data/stores/token'
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { apiBase, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
 import { useTelephoneStore } from './telephone'
 
 const server = useFakeService()
@@ -15,7 +16,7 @@ let sent: unknown[]
 beforeEach(async () => {
   setActivePinia(createPinia())
   window.history.replaceState({}, '', '/accueil')
-  device = installPlatformDoubles({ kind: 'android', secrets: { authorization: 'Bearer s1' } })
+  device = installPlatformDoubles({ kind: 'android', secrets: { ...SESSION_DE_TEST } })
   const token = useTokenStore()
   await token.initialize({ signOut: async () => {} }, token)
   sent = []

@@ -1,14 +1,17 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
-import { http } from '@/data/http'
 import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import { crashReporter } from '@/telemetry/crashReporter'
+import { enregistreTelephone } from '../api'
+import type { TokenAppareil } from '../types'
+
+export type { TokenAppareil } from '../types'
 
 export const CLE_TOKEN_APPAREIL = 'fcm_token_appareil'
 export const CLE_TOKEN_ENREGISTRE = 'fcm_token_appareil_server'
 
-export interface TokenAppareil {
-  platform: string
-  token: string
+function signale(error: unknown): false {
+  crashReporter.captureError({ error, tags: { type: 'PushNotifications', state: 'enregitreTokenStore' } })
+  return false
 }
 
 export const useTelephoneStore = defineStore('telephone', () => {
@@ -18,13 +21,13 @@ export const useTelephoneStore = defineStore('telephone', () => {
       const [connu, enregistre] = await Promise.all([getPreference(CLE_TOKEN_APPAREIL), getPreference(CLE_TOKEN_ENREGISTRE)])
       if (connu !== null && enregistre !== null) return true
       await setPreference(CLE_TOKEN_APPAREIL, token)
-      const response = await http.post('utilisateur/telephones', { platform, token })
-      // Only a 201 says the service holds the token for this user; any other success is sent again next time.
-      if (response.status === 201) await setPreference(CLE_TOKEN_ENREGISTRE, 'saved')
+      const reponse = await enregistreTelephone({ platform, token })
+      if ('echec' in reponse) return signale(reponse.echec)
+      if (reponse.tenu) await setPreference(CLE_TOKEN_ENREGISTRE, 'saved')
       return true
     } catch (error) {
-      crashReporter.captureError({ error, tags: { type: 'PushNotifications', state: 'enregitreTokenStore' } })
-      return false
+      // The device's preferences failed.
+      return signale(error)
     }
   }
 

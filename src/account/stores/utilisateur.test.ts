@@ -9,21 +9,15 @@ import type { PlatformKind } from '@/platform/kind'
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing'
 import { analytics } from '@/telemetry/analytics'
 import { crashReporter } from '@/telemetry/crashReporter'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
+import { utilisateurDeTest } from '../testing/fixtures'
 import { useUtilisateurStore } from './utilisateur'
 
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
 
-const issued: Record<SessionKey, string> = {
-  authorization: 'Bearer s1',
-  'access-token': 'tok-1',
-  client: 'client-1',
-  expiry: '1900000000',
-  uid: 'ana@example.fr',
-  'token-type': 'Bearer',
-}
-
+/** The session the service hands out in place of the first one after an e-mail change. */
 const reissued: Record<SessionKey, string> = {
   authorization: 'Bearer s2',
   'access-token': 'tok-2',
@@ -33,47 +27,21 @@ const reissued: Record<SessionKey, string> = {
   'token-type': 'Bearer',
 }
 
-function userBody(changes: Record<string, unknown> = {}) {
-  return {
-    id: 7,
-    email: 'ana@example.fr',
-    prenom: 'Ana',
-    genre: null,
-    date_de_naissance: null,
-    photo_profil: null,
-    url: null,
-    taille_haut: null,
-    taille_bas: null,
-    taille_chaussure: null,
-    locale: 'fr',
-    active: false,
-    nombre_suivis: 2,
-    ambassadeur: false,
-    beta_testeur: false,
-    provider: 'email',
-    created_at: '2026-01-01T00:00:00.000Z',
-    ...changes,
-  }
-}
-
 /** The session headers a request carried. */
 const sessionOf = (request: Request) => Object.fromEntries(SESSION_KEYS.map((k) => [k, request.headers.get(k)]))
 
-/** Every request that reached the fake service, as "METHOD path". */
-function recordRequests(): string[] {
-  const seen: string[] = []
-  server.events.on('request:start', ({ request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`)
-  })
-  return seen
-}
-
 let device: PlatformDoubles
+
+/** The current user, loaded as the service gives it. */
+async function chargeUtilisateur(users: ReturnType<typeof useUtilisateurStore>) {
+  server.use(route.get(api('utilisateur'), () => HttpResponse.json(utilisateurDeTest())))
+  expect(await users.recupereUtilisateur()).toBe(true)
+}
 
 async function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) {
   device = installPlatformDoubles({
     kind: options.kind ?? 'desktop',
-    secrets: options.signedIn ? { ...issued } : {},
+    secrets: options.signedIn ? { ...SESSION_DE_TEST } : {},
     preferences: { fcm_token_appareil: 'push-1', fcm_token_appareil_server: 'saved' },
   })
   const users = useUtilisateurStore()
@@ -84,7 +52,6 @@ async function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) 
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  server.events.removeAllListeners()
   setLocale('fr')
   window.history.replaceState({}, '', '/accueil')
 })
@@ -96,28 +63,28 @@ describe('connexion', () => {
     server.use(
       route.post(api('utilisateurs/sign_in'), async ({ request }) => {
         expect(await request.json()).toEqual({ email: 'ana@example.fr', password: 'secret1' })
-        return HttpResponse.json(userBody({ locale: 'en' }), { headers: issued })
+        return HttpResponse.json(utilisateurDeTest({ locale: 'en' }), { headers: SESSION_DE_TEST })
       }),
       route.get(api('echo'), ({ request }) => HttpResponse.json(sessionOf(request))),
     )
 
     expect(await users.connexion({ email: 'ana@example.fr', password: 'secret1' })).toBe(true)
 
-    expect(token.tokens).toEqual(issued)
+    expect(token.tokens).toEqual(SESSION_DE_TEST)
     expect(currentLocale()).toBe('en')
-    expect(users.utilisateur).toMatchObject({ id: 7, email: 'ana@example.fr', locale: 'en' })
+    expect(users.utilisateur).toEqual(utilisateurDeTest({ locale: 'en' }))
     expect(users.locale).toBe('en')
     expect(device.preferences.values.has('fcm_token_appareil_server')).toBe(false)
     expect(device.preferences.values.get('fcm_token_appareil')).toBe('push-1')
     expect(events.mock.calls.map(([e]) => e)).toEqual([{ event: 'Connexion Completed' }])
     // The next request of the screen that follows carries the new session.
-    expect((await http.get('echo')).data).toEqual(issued)
+    expect((await http.get('echo')).data).toEqual(SESSION_DE_TEST)
   })
 
   it('answers false to a wrong password on the sign-in page and ends nothing', async () => {
     const { users, token } = await start({ signedIn: true })
     window.history.replaceState({}, '', '/sign_in')
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
     server.use(
       route.post(api('utilisateurs/sign_in'), () => HttpResponse.json({ error: 'no' }, { status: 401 })),
       route.get(api('echo'), () => HttpResponse.json({})),
@@ -128,14 +95,14 @@ describe('connexion', () => {
     await http.get('echo')
 
     expect(seen).toEqual(['POST /utilisateurs/sign_in', 'GET /echo'])
-    expect(token.tokens).toEqual(issued)
+    expect(token.tokens).toEqual(SESSION_DE_TEST)
   })
 
   it.each([
     ['a 500', () => HttpResponse.json({ error: 'boom' }, { status: 500 })],
     ['no answer', () => HttpResponse.error()],
-    ['a body that is not JSON', () => new HttpResponse('<html>maintenance</html>', { headers: { 'Content-Type': 'text/html', ...issued } })],
-    ['a user record without id', () => HttpResponse.json({ email: 'ana@example.fr' }, { headers: issued })],
+    ['a body that is not JSON', () => new HttpResponse('<html>maintenance</html>', { headers: { 'Content-Type': 'text/html', ...SESSION_DE_TEST } })],
+    ['a user record without id', () => HttpResponse.json({ ...utilisateurDeTest(), id: undefined }, { headers: SESSION_DE_TEST })],
   ])('answers false to %s and changes nothing', async (_, answer) => {
     const { users, token } = await start()
     const events = vi.spyOn(analytics, 'logEvent')
@@ -158,7 +125,7 @@ describe('inscription', () => {
     server.use(
       route.post(api('utilisateurs'), async ({ request }) => {
         sent = await request.json()
-        return HttpResponse.json(userBody({ locale: 'fr' }), { status: 201, headers: issued })
+        return HttpResponse.json(utilisateurDeTest({ locale: 'fr' }), { status: 201, headers: SESSION_DE_TEST })
       }),
     )
 
@@ -167,7 +134,7 @@ describe('inscription', () => {
     expect(await users.inscription(record)).toBe(true)
 
     expect(sent).toEqual({ email: 'ana@example.fr', password: 'secret1', password_confirmation: 'secret1', locale: 'fr' })
-    expect(token.tokens).toEqual(issued)
+    expect(token.tokens).toEqual(SESSION_DE_TEST)
     expect(currentLocale()).toBe('fr')
     expect(events.mock.calls.map(([e]) => e)).toEqual([{ event: 'Registration Completed', properties: { method: 'password' } }])
   })
@@ -184,7 +151,7 @@ describe('inscription', () => {
     expect(users.erreurs).toEqual(errors)
     expect(users.utilisateur).toBeNull()
 
-    server.use(route.post(api('utilisateurs'), () => HttpResponse.json(userBody(), { status: 201, headers: issued })))
+    server.use(route.post(api('utilisateurs'), () => HttpResponse.json(utilisateurDeTest(), { status: 201, headers: SESSION_DE_TEST })))
     expect(await users.inscription({ email: 'ana@example.fr', password: 'secret1' })).toBe(true)
     expect(users.erreurs).toEqual({})
   })
@@ -195,7 +162,7 @@ describe('social sign-ins', () => {
     '%s on the web answers its failure without a request',
     async (operation) => {
       const { users } = await start()
-      const seen = recordRequests()
+      const seen = enregistreRequetes(server)
       const reports = vi.spyOn(crashReporter, 'captureError')
 
       expect(await users[operation]()).toEqual({ statut: false, nouveau: null })
@@ -218,7 +185,7 @@ describe('social sign-ins', () => {
         bodies.push(await request.json())
         // The first answer has no flag (an existing account), the second made the account.
         const created = bodies.length === 2 ? { nouvel_utilisateur: true } : {}
-        return HttpResponse.json(userBody(created), { headers: issued })
+        return HttpResponse.json(utilisateurDeTest(created), { headers: SESSION_DE_TEST })
       }),
     )
 
@@ -226,13 +193,13 @@ describe('social sign-ins', () => {
     expect(await users[operation]()).toEqual({ statut: true, nouveau: true })
 
     expect(bodies).toEqual([body, body])
-    expect(token.tokens).toEqual(issued)
+    expect(token.tokens).toEqual(SESSION_DE_TEST)
     expect(events.mock.calls.map(([e]) => e.event)).toEqual(['Connexion Completed', 'Registration Completed'])
   })
 
   it('asks Apple with the client id, "/landing", "email name" and a fresh state and nonce', async () => {
     const { users } = await start({ kind: 'ios' })
-    server.use(route.post(api('utilisateur/apple'), () => HttpResponse.json(userBody(), { headers: issued })))
+    server.use(route.post(api('utilisateur/apple'), () => HttpResponse.json(utilisateurDeTest(), { headers: SESSION_DE_TEST })))
 
     await users.connexionApple()
     await users.connexionApple()
@@ -268,7 +235,7 @@ describe('social sign-ins', () => {
 describe('recupereUtilisateur', () => {
   it("takes the record and applies the user's language", async () => {
     const { users } = await start({ signedIn: true })
-    server.use(route.get(api('utilisateur'), () => HttpResponse.json(userBody({ locale: 'en' }))))
+    server.use(route.get(api('utilisateur'), () => HttpResponse.json(utilisateurDeTest({ locale: 'en' }))))
 
     expect(await users.recupereUtilisateur()).toBe(true)
     expect(users.utilisateurCharge).toBe(true)
@@ -280,14 +247,14 @@ describe('modifieUtilisateur', () => {
   it.each([
     ['an e-mail', { email: 'ana.new@example.fr' }, reissued],
     // The response hook takes a rotated access token from any answer, nothing more.
-    ['a first name', { prenom: 'Anna' }, { ...issued, 'access-token': reissued['access-token'] }],
+    ['a first name', { prenom: 'Anna' }, { ...SESSION_DE_TEST, 'access-token': reissued['access-token'] }],
   ])('with %s takes the new session values only when the e-mail changed', async (_, champs, expected) => {
     const { users, token } = await start({ signedIn: true })
     let sent: unknown
     server.use(
       route.put(api('utilisateur'), async ({ request }) => {
         sent = await request.json()
-        return HttpResponse.json(userBody(champs), { headers: reissued })
+        return HttpResponse.json(utilisateurDeTest(champs), { headers: reissued })
       }),
     )
 
@@ -300,12 +267,12 @@ describe('modifieUtilisateur', () => {
 
   it('sends a password change to the password path alone, the pair at the top level', async () => {
     const { users } = await start({ signedIn: true })
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
     let sent: unknown
     server.use(
       route.put(api('utilisateurs/password'), async ({ request }) => {
         sent = await request.json()
-        return HttpResponse.json(userBody())
+        return HttpResponse.json(utilisateurDeTest())
       }),
     )
 
@@ -318,8 +285,7 @@ describe('modifieUtilisateur', () => {
 
   it('answers false to a refusal and keeps the user as it was', async () => {
     const { users } = await start({ signedIn: true })
-    server.use(route.get(api('utilisateur'), () => HttpResponse.json(userBody())))
-    await users.recupereUtilisateur()
+    await chargeUtilisateur(users)
     server.use(route.put(api('utilisateur'), () => HttpResponse.json({ errors: { url: ['no'] } }, { status: 422 })))
 
     expect(await users.modifieUtilisateur({ utilisateur: { url: 'http://x' } })).toBe(false)
@@ -330,8 +296,7 @@ describe('modifieUtilisateur', () => {
 describe('signOut', () => {
   it('clears the user, closes the session on the service with its headers, then wipes it', async () => {
     const { users, token } = await start({ signedIn: true })
-    server.use(route.get(api('utilisateur'), () => HttpResponse.json(userBody())))
-    await users.recupereUtilisateur()
+    await chargeUtilisateur(users)
     let atClose: { headers: Record<string, string | null>; user: unknown } | undefined
     server.use(
       route.delete(api('utilisateurs/sign_out'), ({ request }) => {
@@ -342,7 +307,7 @@ describe('signOut', () => {
 
     await users.signOut()
 
-    expect(atClose).toEqual({ headers: issued, user: null })
+    expect(atClose).toEqual({ headers: SESSION_DE_TEST, user: null })
     expect(Object.values(token.tokens)).toEqual([null, null, null, null, null, null])
     expect(device.secureStorage.values.size).toBe(0)
   })
@@ -357,7 +322,7 @@ describe('signOut', () => {
 
   it('sends nothing and changes nothing when not signed in', async () => {
     const { users } = await start()
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
 
     await users.signOut()
     expect(seen).toEqual([])
@@ -365,7 +330,7 @@ describe('signOut', () => {
 
   it('is what a 401 outside the sign-in page calls', async () => {
     const { users, token } = await start({ signedIn: true })
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
     server.use(
       route.get(api('utilisateur'), () => HttpResponse.json({ error: 'expired' }, { status: 401 })),
       route.delete(api('utilisateurs/sign_out'), () => new HttpResponse(null, { status: 204 })),
@@ -381,8 +346,7 @@ describe('signOut', () => {
 describe('supprimeCompte', () => {
   it('deletes the account, then clears the user and the session', async () => {
     const { users, token } = await start({ signedIn: true })
-    server.use(route.get(api('utilisateur'), () => HttpResponse.json(userBody())))
-    await users.recupereUtilisateur()
+    await chargeUtilisateur(users)
     let headers: Record<string, string | null> | undefined
     server.use(
       route.delete(api('utilisateur'), ({ request }) => {
@@ -392,25 +356,24 @@ describe('supprimeCompte', () => {
     )
 
     expect(await users.supprimeCompte()).toBe(true)
-    expect(headers).toEqual(issued)
+    expect(headers).toEqual(SESSION_DE_TEST)
     expect(users.utilisateur).toBeNull()
     expect(token.authenticated).toBe(false)
   })
 
   it('answers false when the service fails, keeping the user and the session', async () => {
     const { users, token } = await start({ signedIn: true })
-    server.use(route.get(api('utilisateur'), () => HttpResponse.json(userBody())))
-    await users.recupereUtilisateur()
+    await chargeUtilisateur(users)
     server.use(route.delete(api('utilisateur'), () => HttpResponse.json({ error: 'boom' }, { status: 500 })))
 
     expect(await users.supprimeCompte()).toBe(false)
     expect(users.utilisateur).not.toBeNull()
-    expect(token.tokens).toEqual(issued)
+    expect(token.tokens).toEqual(SESSION_DE_TEST)
   })
 
   it('answers false without a request when not signed in', async () => {
     const { users } = await start()
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
 
     expect(await users.supprimeCompte()).toBe(false)
     expect(seen).toEqual([])
@@ -421,7 +384,7 @@ describe('follows', () => {
   it('counts one more followed user even with no profile shown, and updates a shown profile', async () => {
     const { users } = await start({ signedIn: true })
     server.use(
-      route.get(api('utilisateur'), () => HttpResponse.json(userBody({ nombre_suivis: 2 }))),
+      route.get(api('utilisateur'), () => HttpResponse.json(utilisateurDeTest({ nombre_suivis: 2 }))),
       route.post(api('utilisateur/follow'), () => HttpResponse.json({})),
       route.post(api('utilisateur/unfollow'), () => HttpResponse.json({})),
       route.get(api('profils/9'), () =>

@@ -1,57 +1,34 @@
-import type { AxiosResponse } from 'axios'
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { http, isHttpError } from '@/data/http'
 import { setting } from '@/config/settings'
 import { useTokenStore } from '@/data/stores/token'
-import { SESSION_KEYS, type SessionTokensInput } from '@/data/types'
 import { currentLocale, getLanguageCode, setLocale } from '@/i18n'
 import { analytics } from '@/telemetry/analytics'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { Evenements } from '@/telemetry/events'
+import * as api from '../api'
+import type { AvecSession, ProviderSocial } from '../api'
 import {
   assigneUrlParDefautDesVetements,
   forceRechargementInspirations,
   reinitialiseComposition,
   suisDepuisInspiration,
 } from '../crossStore'
-import {
-  lisErreurs,
-  lisListeProfils,
-  lisProfil,
-  lisUtilisateur,
-  type ChampsUtilisateur,
-  type ErreursUtilisateur,
-  type Identifiants,
-  type NoteApplication,
-  type Profil,
-  type ProfilCourt,
-  type ResultatConnexionSociale,
-  type Utilisateur,
+import type {
+  ChampsUtilisateur,
+  ErreursUtilisateur,
+  Identifiants,
+  NoteApplication,
+  Profil,
+  ProfilCourt,
+  ResultatConnexionSociale,
+  Utilisateur,
 } from '../types'
 import { useTelephoneStore } from './telephone'
 
+export { PAGE_REINITIALISATION } from '../api'
+
 type Fournisseurs = typeof import('@/platform/socialSignIn')
-
-/** The page that the password-reset e-mail links to, on the public web site. */
-export const PAGE_REINITIALISATION = '/reinitialiser-mot-de-passe'
-
-/** The six session values among a response's headers (axios gives their names in lower case). */
-function enTetesDeSession(response: AxiosResponse): SessionTokensInput {
-  const headers = response.headers as Record<string, unknown>
-  const tokens: SessionTokensInput = {}
-  for (const key of SESSION_KEYS) {
-    const value = headers[key]
-    if (typeof value === 'string') tokens[key] = value
-  }
-  return tokens
-}
-
-/** A short reason for the console: the status, or the error itself when nothing answered. */
-const raison = (error: unknown): unknown =>
-  isHttpError(error) ? (error.response?.status ?? error.code ?? error.message) : error
-
-const corpsDeRefus = (error: unknown): unknown => (isHttpError(error) ? error.response?.data : undefined)
 
 /** A fresh random text for Apple's `state` and `nonce`. */
 function aleatoire(): string {
@@ -59,18 +36,13 @@ function aleatoire(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function adresseReinitialisation(): string {
-  const site = setting('SHARE_URL') ?? (typeof window === 'undefined' ? '' : window.location.origin)
-  return site.replace(/\/+$/, '') + PAGE_REINITIALISATION
-}
-
 type Completion = 'connexion' | 'inscription'
 
-const TAGS_SOCIAUX = {
+const TAGS_SOCIAUX: Record<ProviderSocial, Record<string, string>> = {
   facebook: { auth_facebook: 'Erreur Connexion Facebook' },
   apple: { auth_apple: 'Erreur Connexion Apple' },
   google: { auth_google: 'Erreur Connexion Google' },
-} as const
+}
 
 export const useUtilisateurStore = defineStore('utilisateur', () => {
   const utilisateur = ref<Utilisateur | null>(null)
@@ -85,11 +57,11 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
    * Sign-in and sign-up completions. The session values are in the token store
    * before this returns, so the screen that follows sends them.
    */
-  async function termine(response: AxiosResponse, record: Utilisateur, completion: Completion): Promise<void> {
+  async function termine({ utilisateur: record, session }: AvecSession, completion: Completion): Promise<void> {
     if (completion === 'inscription' || record.locale !== currentLocale()) setLocale(record.locale)
     utilisateur.value = record
     erreurs.value = {}
-    await useTokenStore().attempt(enTetesDeSession(response))
+    useTokenStore().attempt(session)
     // The device registers its push token again, now for this user.
     await useTelephoneStore().reset()
     await analytics.logEvent(
@@ -98,49 +70,42 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
   }
 
   async function connexion(identifiants: Identifiants): Promise<boolean> {
-    try {
-      const response = await http.post('utilisateurs/sign_in', identifiants)
-      await termine(response, lisUtilisateur(response.data), 'connexion')
-      return true
-    } catch (error) {
-      console.warn('sign-in failed', raison(error))
-      return false
-    }
+    const reponse = await api.connecte(identifiants)
+    if (!reponse) return false
+    await termine(reponse, 'connexion')
+    return true
   }
 
   async function inscription(record: Identifiants): Promise<boolean> {
-    try {
-      const corps = { ...record, password_confirmation: record.password, locale: await getLanguageCode() }
-      const response = await http.post('utilisateurs', corps)
-      await termine(response, lisUtilisateur(response.data), 'inscription')
-      return true
-    } catch (error) {
-      const refus = lisErreurs(corpsDeRefus(error))
-      if (refus) erreurs.value = refus
-      else console.warn('sign-up failed', raison(error))
+    const reponse = await api.inscrit(record, await getLanguageCode())
+    if (!reponse) return false
+    if ('refus' in reponse) {
+      erreurs.value = reponse.refus
       return false
     }
+    await termine(reponse, 'inscription')
+    return true
   }
 
   async function connexionSociale(
-    provider: keyof typeof TAGS_SOCIAUX,
+    provider: ProviderSocial,
     corps: (fournisseurs: Fournisseurs) => Promise<Record<string, string>>,
   ): Promise<ResultatConnexionSociale> {
     let fournisseurs: Fournisseurs | undefined
-    try {
+    const reponse = await api.connecteAvec(provider, async () => {
       // The providers' code comes with the first social sign-in (phones only), not with the first screen.
       fournisseurs = await import('@/platform/socialSignIn')
-      const response = await http.post(`utilisateur/${provider}`, await corps(fournisseurs))
-      const record = lisUtilisateur(response.data)
-      const nouveau = record.nouvel_utilisateur ?? false
-      await termine(response, record, nouveau ? 'inscription' : 'connexion')
-      return { statut: true, nouveau }
-    } catch (error) {
+      return corps(fournisseurs)
+    })
+    if ('echec' in reponse) {
       // A build without the provider is no failure to report: nothing was tried.
-      const absent = fournisseurs !== undefined && error instanceof fournisseurs.SocialSignInUnavailable
-      if (!absent) crashReporter.captureError({ error, tags: { ...TAGS_SOCIAUX[provider] } })
+      const absent = fournisseurs !== undefined && reponse.echec instanceof fournisseurs.SocialSignInUnavailable
+      if (!absent) crashReporter.captureError({ error: reponse.echec, tags: { ...TAGS_SOCIAUX[provider] } })
       return { statut: false, nouveau: null }
     }
+    const nouveau = reponse.utilisateur.nouvel_utilisateur ?? false
+    await termine(reponse, nouveau ? 'inscription' : 'connexion')
+    return { statut: true, nouveau }
   }
 
   const connexionFacebook = (): Promise<ResultatConnexionSociale> =>
@@ -164,40 +129,33 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
     connexionSociale('google', async ({ signInWithGoogle }) => ({ id_token: (await signInWithGoogle()).idToken }))
 
   async function recupereUtilisateur(): Promise<boolean> {
-    try {
-      const response = await http.get('utilisateur')
-      const record = lisUtilisateur(response.data)
-      setLocale(record.locale)
-      utilisateur.value = record
-      erreurs.value = {}
-      return true
-    } catch (error) {
-      const refus = lisErreurs(corpsDeRefus(error))
-      if (refus) erreurs.value = refus
+    const reponse = await api.lisUtilisateurCourant()
+    if (!reponse) return false
+    if ('refus' in reponse) {
+      erreurs.value = reponse.refus
       return false
     }
+    setLocale(reponse.locale)
+    utilisateur.value = reponse
+    erreurs.value = {}
+    return true
   }
 
   async function modifieUtilisateur({ utilisateur: champs }: { utilisateur: ChampsUtilisateur }): Promise<boolean> {
-    try {
-      if (champs.password === undefined || champs.password === null) {
-        const response = await http.put('/utilisateur', { utilisateur: champs })
-        const record = lisUtilisateur(response.data)
-        utilisateur.value = record
-        erreurs.value = {}
-        // A new e-mail closes the old session on the service, which hands out new values.
-        if (champs.email !== undefined) await useTokenStore().attempt(enTetesDeSession(response))
-      } else {
-        const response = await http.put('/utilisateurs/password', champs)
-        utilisateur.value = lisUtilisateur(response.data)
-        erreurs.value = {}
-      }
-      if ('url' in champs) void assigneUrlParDefautDesVetements(champs.url ?? '')
-      return true
-    } catch (error) {
-      console.warn('user update failed', raison(error))
-      return false
+    if (champs.password === undefined || champs.password === null) {
+      const reponse = await api.modifieChamps(champs)
+      if (!reponse) return false
+      utilisateur.value = reponse.utilisateur
+      // A new e-mail closes the old session on the service, which hands out new values.
+      if (champs.email !== undefined) useTokenStore().attempt(reponse.session)
+    } else {
+      const reponse = await api.modifieMotDePasse(champs)
+      if (!reponse) return false
+      utilisateur.value = reponse
     }
+    erreurs.value = {}
+    if ('url' in champs) void assigneUrlParDefautDesVetements(champs.url ?? '')
+    return true
   }
 
   function activeUtilisateur(): void {
@@ -206,86 +164,47 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
   }
 
   async function recupereProfil(id: number): Promise<boolean> {
-    try {
-      profil.value = lisProfil((await http.get(`profils/${id}`)).data)
-      return true
-    } catch (error) {
-      console.warn('profile fetch failed', raison(error))
-      return false
-    }
+    const reponse = await api.lisProfilDe(id)
+    if (reponse) profil.value = reponse
+    return reponse !== false
   }
 
   function videProfil(): void {
     profil.value = null
   }
 
-  async function suivreUnUtilisateur(id: number): Promise<boolean> {
-    try {
-      await http.post('/utilisateur/follow', { id })
-      if (profil.value) {
-        profil.value.suivi = true
-        profil.value.nombre_followers += 1
-      }
-      if (utilisateur.value) utilisateur.value.nombre_suivis += 1
-      suisDepuisInspiration(id)
-      forceRechargementInspirations()
-      return true
-    } catch (error) {
-      console.warn('follow failed', raison(error))
-      return false
+  /** The follow counts of the shown profile and of the user, by one in either direction. */
+  function compteLeSuivi(suivi: boolean): void {
+    const pas = suivi ? 1 : -1
+    if (profil.value) {
+      profil.value.suivi = suivi
+      profil.value.nombre_followers += pas
     }
+    if (utilisateur.value) utilisateur.value.nombre_suivis += pas
+  }
+
+  async function suivreUnUtilisateur(id: number): Promise<boolean> {
+    if (!(await api.suis(id))) return false
+    compteLeSuivi(true)
+    suisDepuisInspiration(id)
+    forceRechargementInspirations()
+    return true
   }
 
   async function arreteDeSuivreUnUtilisateur(id: number): Promise<boolean> {
-    try {
-      await http.post('/utilisateur/unfollow', { id })
-      if (profil.value) {
-        profil.value.suivi = false
-        profil.value.nombre_followers -= 1
-      }
-      if (utilisateur.value) utilisateur.value.nombre_suivis -= 1
-      forceRechargementInspirations()
-      return true
-    } catch (error) {
-      console.warn('unfollow failed', raison(error))
-      return false
-    }
-  }
-
-  async function liste(path: string, params?: Record<string, unknown>): Promise<ProfilCourt[] | false> {
-    try {
-      return lisListeProfils((await http.get(path, { params })).data)
-    } catch (error) {
-      console.warn(`list ${path} failed`, raison(error))
-      return false
-    }
+    if (!(await api.neSuisPlus(id))) return false
+    compteLeSuivi(false)
+    forceRechargementInspirations()
+    return true
   }
 
   const recupereFollowers = (id: number, params?: Record<string, unknown>): Promise<ProfilCourt[] | false> =>
-    liste(`profils/${id}/followers`, params)
+    api.listeFollowers(id, params)
   const recupereFollowing = (id: number, params?: Record<string, unknown>): Promise<ProfilCourt[] | false> =>
-    liste(`profils/${id}/following`, params)
-  const recupereRecommandations = (): Promise<ProfilCourt[] | false> => liste('utilisateur/recommandations')
-
-  async function modifieUtilisateurNote(note: NoteApplication): Promise<boolean> {
-    try {
-      await http.post('/utilisateur/notes', note)
-      return true
-    } catch (error) {
-      console.warn('rating failed', raison(error))
-      return false
-    }
-  }
-
-  async function reinitialiseMotDePasse(email: string): Promise<boolean> {
-    try {
-      await http.post('utilisateurs/password', { email, redirect_url: adresseReinitialisation() })
-      return true
-    } catch (error) {
-      console.warn('password reset request failed', raison(error))
-      return false
-    }
-  }
+    api.listeFollowing(id, params)
+  const recupereRecommandations = (): Promise<ProfilCourt[] | false> => api.listeRecommandations()
+  const modifieUtilisateurNote = (note: NoteApplication): Promise<boolean> => api.envoieNote(note)
+  const reinitialiseMotDePasse = (email: string): Promise<boolean> => api.demandeReinitialisation(email)
 
   // Several requests refused at once each call signOut: they share the one in progress.
   let sortieEnCours: Promise<void> | null = null
@@ -298,15 +217,11 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
         reinitialiseComposition()
         erreurs.value = {}
         utilisateur.value = null
-        // Sent before the wipe, so that it still carries the session headers.
-        try {
-          await http.delete('utilisateurs/sign_out')
-        } catch (error) {
-          console.warn('sign-out request failed', raison(error))
-        }
+        // Sent before the wipe, so that it still carries the session headers; its failure ends the session all the same.
+        await api.fermeSession()
         await token.videLeToken()
       } catch (error) {
-        console.warn('sign-out failed', raison(error))
+        console.warn('sign-out failed', error)
       } finally {
         sortieEnCours = null
       }
@@ -316,17 +231,11 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
 
   async function supprimeCompte(): Promise<boolean> {
     const token = useTokenStore()
-    if (!token.authenticated) return false
-    try {
-      await http.delete('utilisateur')
-      erreurs.value = {}
-      utilisateur.value = null
-      await token.videLeToken()
-      return true
-    } catch (error) {
-      console.warn('account deletion failed', raison(error))
-      return false
-    }
+    if (!token.authenticated || !(await api.supprimeLeCompte())) return false
+    erreurs.value = {}
+    utilisateur.value = null
+    await token.videLeToken()
+    return true
   }
 
   return {

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http, HttpResponse } from 'msw'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
+import { utilisateurDeTest } from '@/account/testing/fixtures'
 import { useApiClientStore } from '@/data/stores/apiClient'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS } from '@/data/types'
@@ -20,7 +21,6 @@ import { CLE_DERNIERE_VERIFICATION } from './versionCheck'
 const server = useFakeService()
 
 const SESSION = SESSION_DE_TEST
-const MARIE = { id: 1, email: 'marie@example.com', prenom: 'Marie', locale: 'fr' }
 
 function demarre(options: PlatformDoublesOptions = {}) {
   const doubles = installPlatformDoubles(options)
@@ -178,7 +178,7 @@ describe('push notifications', () => {
     server.use(
       http.get(`${apiBase()}/utilisateur`, () => {
         fetches += 1
-        return HttpResponse.json(MARIE)
+        return HttpResponse.json(utilisateurDeTest())
       }),
       http.post(`${apiBase()}/utilisateur/telephones`, async ({ request }) => {
         enregistrements.push(await request.json())
