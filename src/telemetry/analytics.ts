@@ -53,8 +53,8 @@ export function createAnalytics(options: { app: string; backends: AnalyticsBacke
   return analytics
 }
 
-// Back-ends (Firebase, Google Analytics, Mixpanel, Facebook) are added here behind
-// their flags; with every flag off the app reports to none of them.
+// No back-end is installed: events go to none, whatever the analytics flags say.
+// A back-end (Firebase, Google Analytics, Mixpanel, Facebook) joins this list behind its flag.
 export const analytics = createAnalytics({ app: 'pimo', backends: [] })
 
 export function useAnalytics(): Analytics {
