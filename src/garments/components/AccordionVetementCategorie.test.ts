@@ -5,7 +5,7 @@ import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import type { Vetement } from '../types'
 import AccordionVetementCategorie from './AccordionVetementCategorie.vue'
-import { PULL, TSHIRT, unVetement } from './penderieTesting'
+import { PULL, TSHIRT, unVetement } from '../testing/fixtures'
 
 type Props = InstanceType<typeof AccordionVetementCategorie>['$props']
 

@@ -8,7 +8,7 @@ import { couleurCategorie } from '../categoriesOrdre'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import ChoisirTypeVetement from './ChoisirTypeVetement.vue'
-import { categoriesDeTest, routeurVetements, unVetement } from './testingVetements'
+import { categoriesDeTest, routeurVetements, unVetement } from '../testing/testingVetements'
 
 const server = useFakeService()
 

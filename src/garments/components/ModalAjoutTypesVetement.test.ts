@@ -10,7 +10,7 @@ import { apiBase, useFakeService } from '@/testing/network'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
 import { presenteModalAjoutTypesVetement } from './presenteModalAjoutTypesVetement'
-import { routeurVetements, unVetement } from './testingVetements'
+import { routeurVetements, unVetement } from '../testing/testingVetements'
 
 const server = useFakeService()
 

@@ -8,7 +8,7 @@ import { apiBase, useFakeService } from '@/testing/network'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
 import ModalVetement from './ModalVetement.vue'
-import { routeurVetements, unVetement } from './testingVetements'
+import { routeurVetements, unVetement } from '../testing/testingVetements'
 import { issueDuGlissement, SEUIL_FERMETURE_PX, SEUIL_SUIVI_PX } from './useGlisseFermeture'
 
 const server = useFakeService()

@@ -7,7 +7,7 @@ import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
-import { unVetement } from './testingVetements'
+import { unVetement } from '../testing/testingVetements'
 import VetementDetailCourt from './VetementDetailCourt.vue'
 
 type Props = InstanceType<typeof VetementDetailCourt>['$props']

@@ -7,7 +7,7 @@ import { installeKitUi } from '@/feedback/testing'
 import { useCategoriesStore } from '../stores/categories'
 import { trieParCategorie, useVetementStore } from '../stores/vetement'
 import type { TypeVetement, Vetement } from '../types'
-import { CATEGORIES, LIBELLES, PULL, TSHIRT, unVetement } from './penderieTesting'
+import { CATEGORIES, LIBELLES, PULL, TSHIRT, unVetement } from '../testing/fixtures'
 import VetementsDansPenderie from './VetementsDansPenderie.vue'
 
 type Props = InstanceType<typeof VetementsDansPenderie>['$props']

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { PULL, TSHIRT } from './penderieTesting'
+import { PULL, TSHIRT } from '../testing/fixtures'
 import VetementsFiltres from './VetementsFiltres.vue'
 
 const allumes = (wrapper: ReturnType<typeof mount>) =>

@@ -7,7 +7,7 @@ import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/test
 import { apiBase, useFakeService } from '@/testing/network'
 import ChoisirTypeVetement from '../components/ChoisirTypeVetement.vue'
 import PimoInputImage from '../components/PimoInputImage.vue'
-import { categoriesDeTest, routeurVetements, unVetement } from '../components/testingVetements'
+import { categoriesDeTest, routeurVetements, unVetement } from '../testing/testingVetements'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import VetementCreationPage from './VetementCreationPage.vue'
