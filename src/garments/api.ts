@@ -97,7 +97,7 @@ export const recupereCategories = (): Promise<Categorie[] | false> =>
     return data.map(lisCategorie)
   })
 
-/** Brand search; the garment form passes `q` (what was typed) and `limit`. */
+/** Brand search: the query (`q`, what was typed, and `limit`) goes to the service as given. */
 export const recupereMarques = (params: Record<string, string | number>): Promise<Marque[] | false> =>
   ouFaux('brands could not be loaded', async () => {
     const { data } = await http.get('marques', { params })

@@ -6,7 +6,7 @@ import type { Marque } from '../types'
 export const useMarquesStore = defineStore('marques', () => {
   const marques = ref<Marque[]>([])
 
-  /** Brand search; the garment form passes `q` (what was typed) and `limit`. */
+  /** Brand search: the query (`q`, what was typed, and `limit`) goes to the service as given. */
   async function recupereMarques(params: Record<string, string | number> = {}): Promise<boolean> {
     const recues = await api.recupereMarques(params)
     if (recues === false) return false

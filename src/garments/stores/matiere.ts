@@ -14,7 +14,7 @@ export const useMatiereStore = defineStore('matiere', () => {
   async function recupereMatieres(): Promise<boolean> {
     const recues = await api.recupereMatieres()
     if (recues === false) return false
-    // Kept sorted, so that `matieres` itself is in the order the form lists.
+    // Kept sorted by label, so that `matieres` itself is in the order a list shows them.
     matieres.value = recues.sort(parLibelle)
     return true
   }
