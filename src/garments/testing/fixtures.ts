@@ -24,14 +24,14 @@ export function uneCategorie(slug: string, champs: Partial<Categorie> = {}): Cat
  * its records back by id.
  */
 export const CATEGORIES: Categorie[] = [
-  uneCategorie('manteau-veste', { libelle: 'Manteau & veste' }),
-  uneCategorie('haut', { libelle: 'Haut', types_vetements: [TSHIRT, CHEMISE, PULL] }),
-  uneCategorie('bas', { libelle: 'Bas', types_vetements: [JEAN, JUPE] }),
-  uneCategorie('ensemble', { libelle: 'Ensemble' }),
-  uneCategorie('chaussure', { libelle: 'Chaussure', types_vetements: [BASKETS] }),
-  uneCategorie('sac', { libelle: 'Sac', types_vetements: [CABAS] }),
-  uneCategorie('accessoire', { libelle: 'Accessoire', types_vetements: [CEINTURE, CHAPEAU] }),
-].map((categorie, position) => ({ ...categorie, id: `c${position + 1}` }))
+  uneCategorie('manteau-veste', { id: 'c1', libelle: 'Manteau & veste' }),
+  uneCategorie('haut', { id: 'c2', libelle: 'Haut', types_vetements: [TSHIRT, CHEMISE, PULL] }),
+  uneCategorie('bas', { id: 'c3', libelle: 'Bas', types_vetements: [JEAN, JUPE] }),
+  uneCategorie('ensemble', { id: 'c4', libelle: 'Ensemble' }),
+  uneCategorie('chaussure', { id: 'c5', libelle: 'Chaussure', types_vetements: [BASKETS] }),
+  uneCategorie('sac', { id: 'c6', libelle: 'Sac', types_vetements: [CABAS] }),
+  uneCategorie('accessoire', { id: 'c7', libelle: 'Accessoire', types_vetements: [CEINTURE, CHAPEAU] }),
+]
 
 export const LIBELLES = CATEGORIES.map((categorie) => categorie.libelle)
 
