@@ -1,15 +1,14 @@
 /**
- * Calls from the garment store into the outfit stores, which do not exist yet.
- * Each does nothing until its store lands; then its body becomes a call to that
- * store's public operation, and the garment store need not change.
+ * Calls from the garment store into the outfit stores, made where a garment
+ * leaves the wardrobe. There is no outfit store in the app: each is a no-op.
  */
 
-/** `retireCompositionsParVetementId` of the composition store: generated outfits with the garment go. */
+/** `retireCompositionsParVetementId` of the composition store (generated outfits with the garment go); no composition store here: a no-op. */
 export function retireCompositionsParVetementId(id: string): void {
   void id
 }
 
-/** `retireTenuesParVetementId` of the wardrobe-outfits store: saved outfits with the garment leave memory. */
+/** `retireTenuesParVetementId` of the wardrobe-outfits store (saved outfits with the garment leave memory); no such store here: a no-op. */
 export function retireTenuesParVetementId(id: string): void {
   void id
 }

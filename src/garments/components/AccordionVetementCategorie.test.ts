@@ -1,11 +1,11 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import type { Vetement } from '../types'
 import AccordionVetementCategorie from './AccordionVetementCategorie.vue'
-import { PULL, TSHIRT, unVetement } from './penderieTesting'
+import { PULL, TSHIRT, unVetement } from '../testing/fixtures'
 
 type Props = InstanceType<typeof AccordionVetementCategorie>['$props']
 
@@ -18,7 +18,6 @@ function monte(props: Props) {
 const cartes = (wrapper: ReturnType<typeof monte>) => wrapper.findAll('.vetement-carte')
 
 beforeAll(installeKitUi)
-afterEach(() => (document.body.innerHTML = ''))
 
 describe('AccordionVetementCategorie', () => {
   it('heads the section with a disc in the category colour, its title and its count', () => {
@@ -32,7 +31,7 @@ describe('AccordionVetementCategorie', () => {
   })
 
   it('shows a busy indicator, named for screen readers, in place of a missing count', () => {
-    const wrapper = monte({ vetements: [unVetement('haut')], klass: 'haut', title: 'Haut' })
+    const wrapper = monte({ vetements: [unVetement({ slug: 'haut' })], klass: 'haut', title: 'Haut' })
     expect(wrapper.find('[data-test="section-compteur"]').exists()).toBe(false)
     const attente = wrapper.get('[data-test="section-attente"]')
     expect(attente.find('ion-spinner').exists()).toBe(true)
@@ -40,7 +39,7 @@ describe('AccordionVetementCategorie', () => {
   })
 
   it('builds its content only while open, and asks its owner to open or close it', async () => {
-    const vetements = [unVetement('haut', { type: TSHIRT }), unVetement('haut', { type: PULL })]
+    const vetements = [unVetement({ slug: 'haut', type_vetement: TSHIRT }), unVetement({ slug: 'haut', type_vetement: PULL })]
     const wrapper = monte({ vetements, types: [TSHIRT, PULL], klass: 'haut', compteur: 2 })
     expect(cartes(wrapper)).toHaveLength(0)
     expect(wrapper.find('.vetements-filtres').exists()).toBe(false)
@@ -63,23 +62,23 @@ describe('AccordionVetementCategorie', () => {
   })
 
   it('keeps its type filter, chips and cards alike, when closed and opened again', async () => {
-    const vetements = [unVetement('haut', { type: TSHIRT }), unVetement('haut', { type: PULL })]
+    const vetements = [unVetement({ slug: 'haut', type_vetement: TSHIRT }), unVetement({ slug: 'haut', type_vetement: PULL })]
     const wrapper = monte({ vetements, types: [TSHIRT, PULL], klass: 'haut', compteur: 2, ouvert: true })
-    await wrapper.get('[data-test="filtre-t2"]').trigger('click')
+    await wrapper.get(`[data-test="filtre-${PULL.id}"]`).trigger('click')
     expect(cartes(wrapper)).toHaveLength(1)
 
     await wrapper.setProps({ ouvert: false })
     await wrapper.setProps({ ouvert: true })
-    expect(wrapper.get('[data-test="filtre-t2"]').attributes('aria-pressed')).toBe('true')
-    expect(wrapper.get('[data-test="filtre-t1"]').attributes('aria-pressed')).toBe('false')
+    expect(wrapper.get(`[data-test="filtre-${PULL.id}"]`).attributes('aria-pressed')).toBe('true')
+    expect(wrapper.get(`[data-test="filtre-${TSHIRT.id}"]`).attributes('aria-pressed')).toBe('false')
     expect(cartes(wrapper)).toHaveLength(1)
   })
 
   it('stops filtering by a type whose last garment left the group', async () => {
-    const tshirt = unVetement('haut', { type: TSHIRT })
-    const pull = unVetement('haut', { type: PULL })
+    const tshirt = unVetement({ slug: 'haut', type_vetement: TSHIRT })
+    const pull = unVetement({ slug: 'haut', type_vetement: PULL })
     const wrapper = monte({ vetements: [tshirt, pull], types: [TSHIRT, PULL], klass: 'haut', compteur: 2, ouvert: true })
-    await wrapper.get('[data-test="filtre-t2"]').trigger('click')
+    await wrapper.get(`[data-test="filtre-${PULL.id}"]`).trigger('click')
     expect(cartes(wrapper)).toHaveLength(1)
 
     await wrapper.setProps({ vetements: [tshirt], types: [TSHIRT] })
@@ -91,13 +90,13 @@ describe('AccordionVetementCategorie', () => {
     ['with the option on', true, [false, true]],
     ['with the option off', false, [false, false]],
   ])('marks picked garments with the star %s', (_cas, avecIconPioche, attendu) => {
-    const vetements = [unVetement('sac'), unVetement('sac', { proprietaire: false })]
+    const vetements = [unVetement({ slug: 'sac' }), unVetement({ slug: 'sac', proprietaire: false })]
     const wrapper = monte({ vetements, klass: 'sac', compteur: 2, ouvert: true, avecIconPioche })
     expect(cartes(wrapper).map((c) => c.find('[data-test="pioche"]').exists())).toEqual(attendu)
   })
 
   it('checks the selected garments when selection marks are asked for', () => {
-    const vetements = [unVetement('bas', { id: 'a' }), unVetement('bas', { id: 'b' }), unVetement('bas', { id: 'c' })]
+    const vetements = [unVetement({ slug: 'bas', id: 'a' }), unVetement({ slug: 'bas', id: 'b' }), unVetement({ slug: 'bas', id: 'c' })]
     const wrapper = monte({
       vetements,
       klass: 'bas',
@@ -110,7 +109,7 @@ describe('AccordionVetementCategorie', () => {
   })
 
   it('passes a touched garment up', async () => {
-    const vetements: Vetement[] = [unVetement('haut'), unVetement('haut')]
+    const vetements: Vetement[] = [unVetement({ slug: 'haut' }), unVetement({ slug: 'haut' })]
     const wrapper = monte({ vetements, klass: 'haut', compteur: 2, ouvert: true })
     await cartes(wrapper)[1].trigger('click')
     expect(wrapper.emitted('click-vetement')).toEqual([[vetements[1]]])

@@ -1,32 +1,29 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { monte, nomDe, prochaineNavigation } from '@/testing/montage'
+import { monte, nomDe, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import { couleurCategorie } from '../categoriesOrdre'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import ChoisirTypeVetement from './ChoisirTypeVetement.vue'
-import { categoriesDeTest, routeurVetements, unVetement } from './testingVetements'
+import { CATEGORIES, categorieDe, LIBELLES, unVetement } from '../testing/fixtures'
 
 const server = useFakeService()
 
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 const PHOTO = 'data:image/jpeg;base64,AAAA'
 
 async function monteChoix(chemin = '/vetement/creation') {
-  const routeur = routeurVetements()
+  const routeur = routeurDeTest()
   await routeur.push(chemin)
-  const vetement = unVetement({ id: 'v-neuf', proprietaire: true, categorie: null, type_vetement: null })
+  const vetement = unVetement({ id: 'v-neuf', categorie: null })
   const wrapper = monte(ChoisirTypeVetement, { props: { vetement, photo: PHOTO }, routeur })
-  useCategoriesStore().categories = categoriesDeTest
+  useCategoriesStore().categories = CATEGORIES
   useVetementStore().vetements = [vetement]
   await flushPromises()
   return { wrapper, routeur }
@@ -49,15 +46,10 @@ function enregistreModifications(statut = 200) {
       const corps = (await request.json()) as { vetement: { type_vetement_id: string } }
       envois.push({ id: String(params.id), corps })
       if (statut !== 200) return HttpResponse.json({}, { status: statut })
-      const categorie = categoriesDeTest.find((c) => c.types_vetements.some((t) => t.id === corps.vetement.type_vetement_id))
+      const categorie = CATEGORIES.find((c) => c.types_vetements.some((t) => t.id === corps.vetement.type_vetement_id))
       const type = categorie?.types_vetements.find((t) => t.id === corps.vetement.type_vetement_id)
       return HttpResponse.json(
-        unVetement({
-          id: String(params.id),
-          proprietaire: true,
-          type_vetement: type,
-          categorie: categorie && { id: categorie.id, slug: categorie.slug, libelle: categorie.libelle },
-        }),
+        unVetement({ id: String(params.id), type_vetement: type, categorie: categorie && categorieDe(categorie.slug) }),
       )
     }),
   )
@@ -81,9 +73,9 @@ describe('ChoisirTypeVetement', () => {
     const consigne = wrapper.get('[data-test=consigne]')
     expect(consigne.element.textContent).toBe('Sélectionnez une catégorie pour cet item ')
     expect(consigne.get('strong').text()).toBe('une catégorie')
-    expect(texte(wrapper, '[data-test=categorie]')).toEqual(['Haut', 'Bas', 'Chaussure'])
+    expect(texte(wrapper, '[data-test=categorie]')).toEqual(LIBELLES)
     const couleurs = wrapper.findAll('[data-test=categorie]').map((b) => (b.element as HTMLElement).style.backgroundColor)
-    expect(couleurs).toEqual(categoriesDeTest.map((c) => commeLeNavigateur(couleurCategorie(c.slug))))
+    expect(couleurs).toEqual(CATEGORIES.map((c) => commeLeNavigateur(couleurCategorie(c.slug))))
     expect(wrapper.find('[data-test=types]').exists()).toBe(false)
     expect(wrapper.get('[data-test=photo]').attributes('src')).toBe(PHOTO)
     expect(wrapper.get('[data-test=utiliser]').classes()).toContain('choisir-type__utiliser--grise')
@@ -113,7 +105,7 @@ describe('ChoisirTypeVetement', () => {
     await wrapper.get('[data-test=categorie-choisie]').trigger('click')
     expect(wrapper.find('[data-test=categorie-choisie]').exists()).toBe(false)
     expect(wrapper.find('[data-test=types]').exists()).toBe(false)
-    expect(texte(wrapper, '[data-test=categorie]')).toEqual(['Haut', 'Bas', 'Chaussure'])
+    expect(texte(wrapper, '[data-test=categorie]')).toEqual(LIBELLES)
 
     await touche(wrapper, '[data-test=categorie]', 'Haut')
     expect(wrapper.findAll('.choisir-type__type--choisi')).toHaveLength(0)

@@ -60,7 +60,6 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth')
   Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight')
   happyDom.setViewport({ width: 1024, height: 768 })
-  document.body.innerHTML = ''
 })
 
 const expose = (wrapper: VueWrapper) => wrapper.vm as unknown as Expose

@@ -4,13 +4,12 @@ import { http as route, HttpResponse } from 'msw'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { overrideSettings } from '@/config/settings'
-import { monte, prochaineNavigation } from '@/testing/montage'
+import { monte, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { useVetementStore } from '../stores/vetement'
-import type { Vetement } from '../types'
 import { presenteModalAjoutTypesVetement } from './presenteModalAjoutTypesVetement'
-import { routeurVetements, unVetement } from './testingVetements'
+import { unVetement } from '../testing/fixtures'
 
 const server = useFakeService()
 
@@ -20,29 +19,18 @@ enableAutoUnmount(afterEach)
 afterEach(async () => {
   await fermeTout()
   await Promise.all(Array.from(document.querySelectorAll('ion-modal'), (modal) => modal.dismiss().catch(() => false)))
-  document.body.innerHTML = ''
 })
 
-const haut = (champs: Partial<Vetement> = {}) =>
-  unVetement({ proprietaire: true, categorie: { id: 'c-haut', slug: 'haut', libelle: 'Haut' }, ...champs })
-const bas = (champs: Partial<Vetement> = {}) =>
-  unVetement({ proprietaire: true, categorie: { id: 'c-bas', slug: 'bas', libelle: 'Bas' }, ...champs })
-const chaussure = (champs: Partial<Vetement> = {}) =>
-  unVetement({ proprietaire: true, categorie: { id: 'c-chaussure', slug: 'chaussure', libelle: 'Chaussure' }, ...champs })
+const haut = () => unVetement({ slug: 'haut' })
+const bas = () => unVetement({ slug: 'bas' })
+const chaussure = () => unVetement({ slug: 'chaussure' })
 
 /** The app's root with the given wardrobe, as the home screen has it when it presents the prompt. */
 async function demarre() {
-  const routeur = routeurVetements()
+  const routeur = routeurDeTest()
   await routeur.push('/accueil')
   monte(defineComponent({ render: () => h(IonApp) }), { routeur })
   return { routeur, store: useVetementStore() }
-}
-
-/** Every request the prompt sends, in order. */
-function enregistreRequetes() {
-  const requetes: string[] = []
-  server.events.on('request:start', ({ request }) => requetes.push(`${request.method} ${new URL(request.url).pathname}`))
-  return requetes
 }
 
 const dialogue = () => document.querySelector<HTMLIonModalElement>('ion-modal.modal-ajout-types-vetement')
@@ -50,8 +38,6 @@ const dans = (selecteur: string) => dialogue()?.querySelector<HTMLElement>(selec
 const ajouteBasique = () => dans('[data-test=ajouter-basique]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
 
 describe('ModalAjoutTypesVetement', () => {
-  afterEach(() => server.events.removeAllListeners())
-
   it.each([
     ['no top', { haut: [], bas: [bas()] }, 'Vous n’avez pas froid comme ça ? ❄️', 'Pensez à ajouter un haut pour découvrir votre première tenue ! 😉'],
     ['a top but no bottom', { haut: [haut()], bas: [] }, 'Faites attention, on voit votre culotte !', 'Pensez à ajouter un bas pour découvrir votre première tenue ! 😉'],
@@ -88,7 +74,7 @@ describe('ModalAjoutTypesVetement', () => {
   it('for a wardrobe of 6 with tops and shoes but no bottom, picks the basic bottom and opens its page', async () => {
     overrideSettings({ BASIC_HAUT_ID: 'basique-haut', BASIC_BAS_ID: 'basique-bas', BASIC_CHAUSSURES_ID: 'basique-chaussures' })
     const garde = [haut(), haut(), haut(), chaussure(), chaussure(), chaussure()]
-    const basique = unVetement({ id: 'basique-bas', proprietaire: false, categorie: { id: 'c-bas', slug: 'bas', libelle: 'Bas' } })
+    const basique = unVetement({ id: 'basique-bas', slug: 'bas', proprietaire: false })
     server.use(
       route.get(`${apiBase()}/penderie/vetements`, () => HttpResponse.json({ data: garde })),
       route.get(`${apiBase()}/vetements/basique-bas`, () => HttpResponse.json(basique)),
@@ -97,7 +83,7 @@ describe('ModalAjoutTypesVetement', () => {
     const { store, routeur } = await demarre()
     await store.recupereVetementsParPage(1)
     expect(store.vetementsCompteur).toBe(6)
-    const requetes = enregistreRequetes()
+    const requetes = enregistreRequetes(server)
 
     await presenteModalAjoutTypesVetement({ haut: store.vetementsPourPenderie.haut, bas: store.vetementsPourPenderie.bas })
     expect(dans('[data-test=titre]')?.textContent).toBe('Faites attention, on voit votre culotte !')
@@ -106,7 +92,7 @@ describe('ModalAjoutTypesVetement', () => {
     ajouteBasique()
     await arrivee
     expect(routeur.currentRoute.value.path).toBe('/vetement/basique-bas')
-    expect(requetes).toEqual(['GET /api/v1/vetements/basique-bas', 'POST /api/v1/vetements/basique-bas/emprunt_vetement'])
+    expect(requetes).toEqual(['GET /vetements/basique-bas', 'POST /vetements/basique-bas/emprunt_vetement'])
     expect(store.vetementsPourPenderie.bas.map((v) => v.id)).toEqual(['basique-bas'])
     await vi.waitFor(() => expect(dialogue()).toBeNull())
     expect(overlays('ion-toast')).toHaveLength(0)
@@ -115,7 +101,7 @@ describe('ModalAjoutTypesVetement', () => {
   it('shows the error toast and stays open when the basic garment cannot be picked', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     overrideSettings({ BASIC_CHAUSSURES_ID: 'basique-chaussures' })
-    const basique = unVetement({ id: 'basique-chaussures', categorie: { id: 'c-chaussure', slug: 'chaussure', libelle: 'Chaussure' } })
+    const basique = unVetement({ id: 'basique-chaussures', slug: 'chaussure', proprietaire: false })
     server.use(
       route.get(`${apiBase()}/vetements/basique-chaussures`, () => HttpResponse.json(basique)),
       route.post(`${apiBase()}/vetements/basique-chaussures/emprunt_vetement`, () => HttpResponse.json({}, { status: 422 })),
@@ -143,12 +129,12 @@ describe('ModalAjoutTypesVetement', () => {
     overrideSettings({ BASIC_HAUT_ID: configure ? 'basique-disparu' : undefined })
     server.use(route.get(`${apiBase()}/vetements/basique-disparu`, () => HttpResponse.json({}, { status: 404 })))
     const { routeur } = await demarre()
-    const requetes = enregistreRequetes()
+    const requetes = enregistreRequetes(server)
     await presenteModalAjoutTypesVetement({ haut: [], bas: [] })
     ajouteBasique()
     await flushPromises()
     await vi.waitFor(() => expect((dans('[data-test=ajouter-basique]') as HTMLIonButtonElement | null)?.disabled).toBe(false))
-    expect(requetes).toEqual(configure ? ['GET /api/v1/vetements/basique-disparu'] : [])
+    expect(requetes).toEqual(configure ? ['GET /vetements/basique-disparu'] : [])
     expect(overlays('ion-toast')).toHaveLength(0)
     expect(dialogue()).not.toBeNull()
     expect(routeur.currentRoute.value.path).toBe('/accueil')

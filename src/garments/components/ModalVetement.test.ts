@@ -2,23 +2,23 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type PropType } from 'vue'
-import { monte, prochaineNavigation } from '@/testing/montage'
+import { monte, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 import { fermeTout, installeKitUi, overlays } from '@/feedback/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
 import ModalVetement from './ModalVetement.vue'
-import { routeurVetements, unVetement } from './testingVetements'
+import { TSHIRT, unVetement } from '../testing/fixtures'
 import { issueDuGlissement, SEUIL_FERMETURE_PX, SEUIL_SUIVI_PX } from './useGlisseFermeture'
 
 const server = useFakeService()
 
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
+
+/** Another user's T-shirt, as a post or an outfit shows one. */
+const dAutrui = (champs: Partial<Vetement> = {}) => unVetement({ proprietaire: false, type_vetement: TSHIRT, ...champs })
 
 /** An owner as the outfit card and the post are: it clears the garment when the sheet asks to close. */
 const Proprietaire = defineComponent({
@@ -48,7 +48,7 @@ interface EtatProprietaire {
 }
 
 async function ouvre(vetement: Vetement, options: { from?: string; wardrobe?: Vetement[] } = {}) {
-  const routeur = routeurVetements()
+  const routeur = routeurDeTest()
   await routeur.push('/accueil')
   const wrapper = monte(Proprietaire, {
     props: { from: options.from ?? null },
@@ -77,7 +77,7 @@ function retenue() {
 
 describe('ModalVetement', () => {
   it('slides in over a backdrop with the card, the short details and no pick options', async () => {
-    await ouvre(unVetement({ disponible: true }))
+    await ouvre(dAutrui({ disponible: true }))
     expect(feuille()?.getAttribute('role')).toBe('dialog')
     expect(document.querySelector('[data-test=fond]')).not.toBeNull()
     expect(carte()?.querySelector('.vetement-carte')).not.toBeNull()
@@ -87,21 +87,17 @@ describe('ModalVetement', () => {
   })
 
   it("picks another user's garment, turning the button into \"Dans ma penderie\", then takes it back out", async () => {
-    const autre = unVetement({ id: 'v-autre' })
-    const requetes: string[] = []
+    const autre = dAutrui({ id: 'v-autre' })
     const pioche = retenue()
     server.use(
-      route.post(`${apiBase()}/vetements/v-autre/emprunt_vetement`, async ({ request }) => {
-        requetes.push(`${request.method} ${new URL(request.url).pathname}`)
+      route.post(`${apiBase()}/vetements/v-autre/emprunt_vetement`, async () => {
         await pioche.porte
         return HttpResponse.json({ ...autre, proprietaire: false })
       }),
-      route.delete(`${apiBase()}/vetements/v-autre`, ({ request }) => {
-        requetes.push(`${request.method} ${new URL(request.url).pathname}`)
-        return new HttpResponse(null, { status: 204 })
-      }),
+      route.delete(`${apiBase()}/vetements/v-autre`, () => new HttpResponse(null, { status: 204 })),
     )
     const { store, etat } = await ouvre(autre)
+    const requetes = enregistreRequetes(server)
     expect(bouton()?.textContent?.trim()).toBe('Ajouter à ma penderie')
     expect(bouton()?.fill).toBe('outline')
     expect(bouton()?.querySelector('ion-icon')?.classList).toContain('modal-vetement__etoile-or')
@@ -120,17 +116,17 @@ describe('ModalVetement', () => {
     await vi.waitFor(() => expect(bouton()?.textContent?.trim()).toBe('Ajouter à ma penderie'))
     expect(store.vetements).toEqual([])
     expect(etat.pioches).toBe(2)
-    expect(requetes).toEqual(['POST /api/v1/vetements/v-autre/emprunt_vetement', 'DELETE /api/v1/vetements/v-autre'])
+    expect(requetes).toEqual(['POST /vetements/v-autre/emprunt_vetement', 'DELETE /vetements/v-autre'])
   })
 
   it('starts at "Dans ma penderie" for a garment the user already picked', async () => {
-    const pioche = unVetement({ proprietaire: false })
+    const pioche = dAutrui()
     await ouvre(pioche, { wardrobe: [pioche] })
     expect(bouton()?.textContent?.trim()).toBe('Dans ma penderie')
   })
 
   it('shows no pick button for a garment the user owns', async () => {
-    const sien = unVetement({ proprietaire: true })
+    const sien = unVetement({ type_vetement: TSHIRT })
     await ouvre(sien, { wardrobe: [sien] })
     expect(carte()).not.toBeNull()
     expect(bouton()).toBeNull()
@@ -138,7 +134,7 @@ describe('ModalVetement', () => {
 
   it('keeps the button as it was and enables it again when the pick fails, with no message', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const autre = unVetement({ id: 'v-refuse' })
+    const autre = dAutrui({ id: 'v-refuse' })
     server.use(route.post(`${apiBase()}/vetements/v-refuse/emprunt_vetement`, () => HttpResponse.json({}, { status: 500 })))
     const { store, etat } = await ouvre(autre)
     clic(bouton())
@@ -153,7 +149,7 @@ describe('ModalVetement', () => {
     ['without from', undefined, '/vetement/v-page'],
     ['with from', 'tenue', '/vetement/v-page/tenue'],
   ])('opens the garment page when the card is touched, %s, and closes over the new screen', async (_cas, from, chemin) => {
-    const { routeur, etat } = await ouvre(unVetement({ id: 'v-page' }), { from })
+    const { routeur, etat } = await ouvre(dAutrui({ id: 'v-page' }), { from })
     const arrivee = prochaineNavigation(routeur)
     clic(carte()?.querySelector('[data-test=type]') ?? null)
     await arrivee
@@ -167,12 +163,12 @@ describe('ModalVetement', () => {
     ["the owner's link", { url: '', profil_url: 'https://ana.example' }, true],
     ['no link', { url: null, profil_url: null }, false],
   ])('shows the link button for %s: %s', async (_cas, champs, lien) => {
-    await ouvre(unVetement(champs))
+    await ouvre(dAutrui(champs))
     expect(carte()?.querySelector('.bouton-texte')?.textContent?.trim() === 'Où le trouver ?').toBe(lien)
   })
 
   it('slides out and asks its owner to close when the backdrop is touched', async () => {
-    const { etat } = await ouvre(unVetement())
+    const { etat } = await ouvre(dAutrui())
     clic(document.querySelector('[data-test=fond]'))
     await vi.waitFor(() => expect(feuille()).toBeNull())
     expect(etat.fermetures).toBe(1)
@@ -180,7 +176,7 @@ describe('ModalVetement', () => {
   })
 
   it('slides out without asking anything when its owner clears the garment', async () => {
-    const { etat } = await ouvre(unVetement())
+    const { etat } = await ouvre(dAutrui())
     etat.vetement = null
     await vi.waitFor(() => expect(feuille()).toBeNull())
     expect(etat.fermetures).toBe(0)
@@ -207,14 +203,14 @@ describe('ModalVetement', () => {
     }
 
     it('closes the card released after more than 50 px, and the owner is told', async () => {
-      const { etat } = await ouvre(unVetement())
+      const { etat } = await ouvre(dAutrui())
       await glisse(15, 40, 60)
       await vi.waitFor(() => expect(etat.fermetures).toBe(1))
       await vi.waitFor(() => expect(feuille()).toBeNull())
     })
 
     it('follows the finger past 20 px and slides back when released before 50 px', async () => {
-      const { etat, routeur } = await ouvre(unVetement())
+      const { etat, routeur } = await ouvre(dAutrui())
       const element = carte()
       const suivi: string[] = []
       const observe = new MutationObserver(() => suivi.push(element?.style.transform ?? ''))
@@ -232,7 +228,7 @@ describe('ModalVetement', () => {
     })
 
     it('leaves the card in place for a slip of 20 px or less, and a tap still opens the garment', async () => {
-      const { etat, routeur } = await ouvre(unVetement({ id: 'v-tap' }))
+      const { etat, routeur } = await ouvre(dAutrui({ id: 'v-tap' }))
       await glisse(12, 18)
       await flushPromises()
       expect(carte()?.style.transform).toBe('translateY(0px)')
@@ -256,7 +252,7 @@ describe('ModalVetement', () => {
   })
 
   it('is named after the garment type for assistive technology', async () => {
-    await ouvre(unVetement())
+    await ouvre(dAutrui())
     expect(feuille()?.getAttribute('aria-label')).toBe('T-shirt')
   })
 })

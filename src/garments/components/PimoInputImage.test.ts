@@ -11,10 +11,7 @@ import PimoInputImage from './PimoInputImage.vue'
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
 beforeAll(installeKitUi)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 /** Mounts the control and records what it gives out, in order. */
 function monte(props: Record<string, unknown> = {}) {

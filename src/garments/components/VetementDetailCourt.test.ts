@@ -7,7 +7,7 @@ import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
-import { unVetement } from './testingVetements'
+import { TSHIRT, unVetement } from '../testing/fixtures'
 import VetementDetailCourt from './VetementDetailCourt.vue'
 
 type Props = InstanceType<typeof VetementDetailCourt>['$props']
@@ -15,21 +15,23 @@ type Props = InstanceType<typeof VetementDetailCourt>['$props']
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
 beforeEach(() => setActivePinia(createPinia()))
-afterEach(() => (document.body.innerHTML = ''))
+
+/** Another user's T-shirt, as a post or an outfit shows one. */
+const dAutrui = (champs: Partial<Vetement> = {}) => unVetement({ proprietaire: false, type_vetement: TSHIRT, ...champs })
 
 const monteDetail = (props: Props) =>
   mount(VetementDetailCourt, { props, attachTo: document.body, global: { plugins: [i18n] } })
 
 /** A garment the user picked: in the wardrobe, not their own. */
 function vetementPioche(): Vetement {
-  const vetement = unVetement({ proprietaire: false })
+  const vetement = dAutrui()
   useVetementStore().vetements = [vetement]
   return vetement
 }
 
 describe('VetementDetailCourt', () => {
   it('shows the type, the brand and the price as the service gives it', () => {
-    const wrapper = monteDetail({ vetement: unVetement({ prix: '1 250,00 €' }) })
+    const wrapper = monteDetail({ vetement: dAutrui({ marque: { id: 3, libelle: 'Maison Lin' }, prix: '1 250,00 €' }) })
     expect(wrapper.get('[data-test=type]').text()).toBe('T-shirt')
     expect(wrapper.get('[data-test=marque]').text()).toBe('Maison Lin')
     expect(wrapper.get('[data-test=prix]').text()).toBe('1 250,00 €')
@@ -39,13 +41,13 @@ describe('VetementDetailCourt', () => {
     [true, 'Disponible', 'detail-court__point--disponible'],
     [false, 'Indisponible', 'detail-court__point--indisponible'],
   ])('shows availability %s as "%s" with its dot', (disponible, texte, point) => {
-    const chip = monteDetail({ vetement: unVetement({ disponible }) }).get('[data-test=disponibilite]')
+    const chip = monteDetail({ vetement: dAutrui({ disponible }) }).get('[data-test=disponibilite]')
     expect(chip.text()).toBe(texte)
     expect(chip.get('.detail-court__point').classes()).toContain(point)
   })
 
   it.each([null, undefined])('shows no availability at all when it is %s', (disponible) => {
-    const wrapper = monteDetail({ vetement: unVetement({ disponible }) })
+    const wrapper = monteDetail({ vetement: dAutrui({ disponible }) })
     expect(wrapper.find('[data-test=disponibilite]').exists()).toBe(false)
     expect(wrapper.text()).not.toMatch(/disponible/i)
   })
@@ -68,7 +70,7 @@ describe('VetementDetailCourt', () => {
     })
 
     it('is gold and outlined on a garment not in the wardrobe, and touching it asks to pick it', async () => {
-      const vetement = unVetement()
+      const vetement = dAutrui()
       const wrapper = monteDetail({ vetement, avecPioche: true, vetementPiochable: true })
       expect(icone(wrapper)).toBe(starOutline)
       expect(etoile(wrapper).classList).toContain('detail-court__etoile--libre')
@@ -90,7 +92,7 @@ describe('VetementDetailCourt', () => {
       ['a picked garment that cannot be picked again', true, { proprietaire: false }],
       ["the user's own garment", false, { proprietaire: true }],
     ])('without vetementPiochable, %s gets the inert gold mark: %s', (_cas, marque, champs) => {
-      const wrapper = monteDetail({ vetement: unVetement(champs), avecPioche: true, vetementPiochable: false })
+      const wrapper = monteDetail({ vetement: dAutrui(champs), avecPioche: true, vetementPiochable: false })
       expect(wrapper.find('[data-test=etoile]').exists()).toBe(false)
       expect(wrapper.find('[data-test=etoile-inerte]').exists()).toBe(marque)
       if (marque) {

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import { useCategoriesStore } from '../stores/categories'
 import { trieParCategorie, useVetementStore } from '../stores/vetement'
 import type { TypeVetement, Vetement } from '../types'
-import { CATEGORIES, LIBELLES, PULL, TSHIRT, unVetement } from './penderieTesting'
+import { CATEGORIES, LIBELLES, PULL, TSHIRT, unVetement } from '../testing/fixtures'
 import VetementsDansPenderie from './VetementsDansPenderie.vue'
 
 type Props = InstanceType<typeof VetementsDansPenderie>['$props']
@@ -39,7 +39,6 @@ const cartesDe = (wrapper: Liste, slug: string) => section(wrapper, slug).findAl
 const chip = (wrapper: Liste, type: TypeVetement) => wrapper.get(`[data-test="filtre-${type.id}"]`)
 
 beforeAll(installeKitUi)
-afterEach(() => (document.body.innerHTML = ''))
 
 describe('VetementsDansPenderie', () => {
   it('shows an empty wardrobe as the seven sections in order, each with 0, all closed', () => {
@@ -52,7 +51,7 @@ describe('VetementsDansPenderie', () => {
   })
 
   it('shows the groups in the order of the map, titled by the category labels', () => {
-    const wrapper = monte({ categories: { sac: [unVetement('sac')], haut: [unVetement('haut'), unVetement('haut')] } })
+    const wrapper = monte({ categories: { sac: [unVetement({ slug: 'sac' })], haut: [unVetement({ slug: 'haut' }), unVetement({ slug: 'haut' })] } })
     expect(entetes(wrapper)).toEqual([
       ['Sac', '1'],
       ['Haut', '2'],
@@ -60,7 +59,7 @@ describe('VetementsDansPenderie', () => {
   })
 
   it('keeps at most one section open: opening one closes the other, touching the open one closes it', async () => {
-    const wrapper = monte({ categories: trieParCategorie([unVetement('haut'), unVetement('bas')]) })
+    const wrapper = monte({ categories: trieParCategorie([unVetement({ slug: 'haut' }), unVetement({ slug: 'bas' })]) })
     await ouvre(wrapper, 'haut')
     expect(ouvertes(wrapper)).toEqual(['Haut'])
     expect(cartesDe(wrapper, 'haut')).toHaveLength(1)
@@ -85,11 +84,11 @@ describe('VetementsDansPenderie', () => {
   it('offers the types of a group in the order they first occur and filters the cards by the chips turned on', async () => {
     // Three of type A (T-shirt), one of type B (Pull), and one without a type.
     const haut: Vetement[] = [
-      unVetement('haut', { type: TSHIRT }),
-      unVetement('haut', { type: PULL }),
-      unVetement('haut', { type: TSHIRT }),
-      unVetement('haut', { type: null }),
-      unVetement('haut', { type: TSHIRT }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT }),
+      unVetement({ slug: 'haut', type_vetement: PULL }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT }),
+      unVetement({ slug: 'haut', type_vetement: null }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT }),
     ]
     const wrapper = monte({ categories: { haut } })
     await ouvre(wrapper, 'haut')
@@ -119,7 +118,7 @@ describe('VetementsDansPenderie', () => {
     ["another list while the user's pages are arriving", { currentUtilisateur: false }, true, false],
     ["the current user's wardrobe once its pages are in", { currentUtilisateur: true }, false, false],
   ])('counts or waits when %s', async (_cas, props, pagesEnCours, attend) => {
-    const wrapper = monte({ categories: trieParCategorie([unVetement('haut')]), ...props })
+    const wrapper = monte({ categories: trieParCategorie([unVetement({ slug: 'haut' })]), ...props })
     useVetementStore().vetementsPenderieEnChargement = pagesEnCours
     await nextTick()
     const comptes = entetes(wrapper).map(([, compte]) => compte)
@@ -127,8 +126,8 @@ describe('VetementsDansPenderie', () => {
   })
 
   it('passes a touched card up as the selected garment, with its marks', async () => {
-    const pioche = unVetement('chaussure', { proprietaire: false })
-    const a_moi = unVetement('chaussure')
+    const pioche = unVetement({ slug: 'chaussure', proprietaire: false })
+    const a_moi = unVetement({ slug: 'chaussure' })
     const wrapper = monte({
       categories: trieParCategorie([pioche, a_moi]),
       avecIconPioche: true,

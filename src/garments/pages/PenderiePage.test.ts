@@ -1,17 +1,14 @@
-import { createMemoryHistory, createRouter } from '@ionic/vue-router'
-import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory } from '@ionic/vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, type Component } from 'vue'
-import type { RouteRecordRaw, Router } from 'vue-router'
 import { destroyDatabase } from '@/data/repository'
-import { i18n } from '@/i18n'
 import PenderieTenues from '@/outfits/components/PenderieTenues.vue'
 import { installeKitUi } from '@/feedback/testing'
-import { routes } from '@/shell/router/routes'
-import { apiBase, useFakeService } from '@/testing/network'
-import { CATEGORIES, LIBELLES, TSHIRT, unVetement } from '../components/penderieTesting'
+import { monte, routeurDeTest } from '@/testing/montage'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { CATEGORIES, LIBELLES, TSHIRT, unVetement } from '../testing/fixtures'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
@@ -19,21 +16,6 @@ import PenderiePage from './PenderiePage.vue'
 
 const server = useFakeService()
 const api = (chemin: string) => `${apiBase()}/${chemin}`
-
-const Vide: Component = defineComponent({ render: () => null })
-// The app's own names and paths, so that a navigation out is checked against the real route table.
-const routesDeTest = routes
-  .filter((r): r is RouteRecordRaw & { name: string } => typeof r.name === 'string')
-  .map((r) => ({ path: r.path, name: r.name, component: Vide }))
-
-/** Every request that reached the fake service, as "METHOD path" under the API base. */
-function requetes(): string[] {
-  const vues: string[] = []
-  server.events.on('request:start', ({ request }) => {
-    vues.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1/', '')}`)
-  })
-  return vues
-}
 
 const partPortee = (...parts: (number | null)[]) => {
   let appel = 0
@@ -59,10 +41,11 @@ async function ouvre(chemin: string, prepare: () => void = () => {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   prepare()
-  const routeur: Router = createRouter({ history: createMemoryHistory(), routes: routesDeTest })
+  // The app's own route table, so that a navigation out is checked against the real names and paths.
+  const routeur = routeurDeTest(createMemoryHistory())
   await routeur.push(chemin)
   await routeur.isReady()
-  const wrapper = mount(PenderiePage, { global: { plugins: [pinia, i18n, routeur] }, attachTo: document.body })
+  const wrapper = monte(PenderiePage, { routeur, pinia })
   await flushPromises()
   return { wrapper, routeur }
 }
@@ -96,15 +79,13 @@ const page = (vetements: Vetement[]) => HttpResponse.json({ data: vetements })
 
 beforeAll(installeKitUi)
 afterEach(async () => {
-  server.events.removeAllListeners()
-  document.body.innerHTML = ''
   await flushPromises()
   await destroyDatabase()
 })
 
 describe('PenderiePage', () => {
   it('loads an empty wardrobe itself when opened directly: garments tab, seven empty sections, no worn-share line', async () => {
-    const vues = requetes()
+    const vues = enregistreRequetes(server)
     partPortee(0)
     server.use(
       route.get(api('categories'), () => HttpResponse.json(CATEGORIES)),
@@ -118,7 +99,7 @@ describe('PenderiePage', () => {
     expect(wrapper.findAll('ion-segment-button').map((o) => o.text())).toEqual(['Vêtements', 'Tenues'])
     await vi.waitFor(() => expect(entetes(wrapper)).toEqual(LIBELLES.map((libelle) => [libelle, '0'])))
     expect(ligne(wrapper).exists()).toBe(false)
-    expect(vues).toContain('GET penderie/vetements')
+    expect(vues).toContain('GET /penderie/vetements')
 
     await ouvreSection(wrapper, 'haut')
     expect(wrapper.get('[data-test="section-haut"] [data-test="section-entete"]').attributes('aria-expanded')).toBe('true')
@@ -138,11 +119,11 @@ describe('PenderiePage', () => {
       route.get(api('vetements/ids'), () => HttpResponse.json([])),
       route.get(api('penderie/vetements'), async ({ request }) => {
         if (new URL(request.url).searchParams.get('page') === '1') {
-          return page(Array.from({ length: 50 }, () => unVetement('haut')))
+          return page(Array.from({ length: 50 }, () => unVetement({ slug: 'haut' })))
         }
         suiteDemandee()
         await suite
-        return page([unVetement('bas'), unVetement('bas'), unVetement('accessoire')])
+        return page([unVetement({ slug: 'bas' }), unVetement({ slug: 'bas' }), unVetement({ slug: 'accessoire' })])
       }),
     )
     const { wrapper } = await ouvre('/penderie')
@@ -157,11 +138,11 @@ describe('PenderiePage', () => {
   })
 
   it('reads a wardrobe already loaded without asking the service for it again', async () => {
-    const vues = requetes()
+    const vues = enregistreRequetes(server)
     partPortee(0)
-    const { wrapper } = await ouvre('/penderie', penderieChargee([unVetement('haut'), unVetement('sac')]))
+    const { wrapper } = await ouvre('/penderie', penderieChargee([unVetement({ slug: 'haut' }), unVetement({ slug: 'sac' })]))
     expect(comptes(wrapper)).toEqual(['0', '1', '0', '0', '0', '1', '0'])
-    expect(vues).toEqual(['GET vetements/pourcentage_vetements_portes'])
+    expect(vues).toEqual(['GET /vetements/pourcentage_vetements_portes'])
   })
 
   it('rounds the worn share and keeps the last one shown when asking again fails', async () => {
@@ -174,19 +155,19 @@ describe('PenderiePage', () => {
 
     await choisitOnglet(wrapper, 'tenues')
     expect(ligne(wrapper).exists()).toBe(false)
-    const vues = requetes()
+    const vues = enregistreRequetes(server)
     await choisitOnglet(wrapper, 'vetements')
-    expect(vues).toEqual(['GET vetements/pourcentage_vetements_portes'])
+    expect(vues).toEqual(['GET /vetements/pourcentage_vetements_portes'])
     expect(ligne(wrapper).text()).toContain('38%')
   })
 
   it('hides picked garments from every section with the star switch and brings them back, each with its star', async () => {
     partPortee(0)
     const vetements = [
-      unVetement('haut', { type: TSHIRT }),
-      unVetement('haut', { type: TSHIRT, proprietaire: false }),
-      unVetement('haut', { type: TSHIRT }),
-      unVetement('sac', { proprietaire: false }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT, proprietaire: false }),
+      unVetement({ slug: 'haut', type_vetement: TSHIRT }),
+      unVetement({ slug: 'sac', proprietaire: false }),
     ]
     const { wrapper } = await ouvre('/penderie', penderieChargee(vetements))
     const etoiles = () => wrapper.findAll('[data-test="section-haut"] .vetement-carte').map((c) => c.find('[data-test="pioche"]').exists())
@@ -212,7 +193,7 @@ describe('PenderiePage', () => {
     partPortee(0)
     const { wrapper } = await ouvre(
       '/penderie',
-      penderieChargee([unVetement('haut'), unVetement('chapeau-melon'), unVetement('bas')]),
+      penderieChargee([unVetement({ slug: 'haut' }), unVetement({ slug: 'chapeau-melon' }), unVetement({ slug: 'bas' })]),
     )
     expect(useVetementStore().vetementsCompteur).toBe(3)
     expect(comptes(wrapper)).toEqual(['0', '1', '1', '0', '0', '0', '0'])
@@ -220,7 +201,7 @@ describe('PenderiePage', () => {
 
   it('opens a touched garment on its page, from the wardrobe, with deletion allowed', async () => {
     partPortee(0)
-    const { wrapper, routeur } = await ouvre('/penderie', penderieChargee([unVetement('bas', { id: 'a1b2' })]))
+    const { wrapper, routeur } = await ouvre('/penderie', penderieChargee([unVetement({ slug: 'bas', id: 'a1b2' })]))
     await ouvreSection(wrapper, 'bas')
     await wrapper.get('.vetement-carte').trigger('click')
     await flushPromises()
@@ -239,7 +220,7 @@ describe('PenderiePage', () => {
 
   it('opens on the outfits tab from the query, offering "Ajouter une tenue" that leads to the composition tab of home', async () => {
     partPortee(37.6)
-    const { wrapper, routeur } = await ouvre('/penderie?onglet=tenues', penderieChargee([unVetement('haut')]))
+    const { wrapper, routeur } = await ouvre('/penderie?onglet=tenues', penderieChargee([unVetement({ slug: 'haut' })]))
     expect(ongletChoisi(wrapper)).toEqual(['Tenues'])
     expect(wrapper.findComponent(PenderieTenues).exists()).toBe(true)
     expect(wrapper.get('.vetements-dans-penderie').isVisible()).toBe(false)
@@ -273,15 +254,15 @@ describe('PenderiePage', () => {
 
   it('applies the query at each entry and otherwise keeps the tab last chosen when coming back', async () => {
     partPortee(0)
-    const { wrapper, routeur } = await ouvre('/penderie', penderieChargee([unVetement('haut')]))
+    const { wrapper, routeur } = await ouvre('/penderie', penderieChargee([unVetement({ slug: 'haut' })]))
     await choisitOnglet(wrapper, 'tenues')
-    const vues = requetes()
+    const vues = enregistreRequetes(server)
 
     await routeur.push('/vetement/x/penderie')
     await routeur.push('/penderie')
     await flushPromises()
     expect(ongletChoisi(wrapper)).toEqual(['Tenues'])
-    expect(vues).toEqual(['GET vetements/pourcentage_vetements_portes'])
+    expect(vues).toEqual(['GET /vetements/pourcentage_vetements_portes'])
 
     await routeur.push('/accueil')
     await routeur.push('/penderie?onglet=vetements')

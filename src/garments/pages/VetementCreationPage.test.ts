@@ -2,12 +2,12 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { destroyDatabase } from '@/data/repository'
-import { monte } from '@/testing/montage'
+import { monte, routeurDeTest } from '@/testing/montage'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import ChoisirTypeVetement from '../components/ChoisirTypeVetement.vue'
 import PimoInputImage from '../components/PimoInputImage.vue'
-import { categoriesDeTest, routeurVetements, unVetement } from '../components/testingVetements'
+import { CATEGORIES, unVetement } from '../testing/fixtures'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import VetementCreationPage from './VetementCreationPage.vue'
@@ -18,10 +18,7 @@ const PHOTO = 'data:image/jpeg;base64,/9j/AAAA'
 beforeAll(installeKitUi)
 beforeEach(() => destroyDatabase())
 enableAutoUnmount(afterEach)
-afterEach(async () => {
-  await fermeTout()
-  document.body.innerHTML = ''
-})
+afterEach(fermeTout)
 
 /** Answers the photo upload with a new garment without type, or with the given status. */
 function creations(statut = 201) {
@@ -30,7 +27,7 @@ function creations(statut = 201) {
     route.post(`${apiBase()}/vetements`, async ({ request }) => {
       corps.push(await request.json())
       if (statut !== 201) return HttpResponse.json({ errors: ['refusé'] }, { status: statut })
-      return HttpResponse.json(unVetement({ id: 'v-neuf', proprietaire: true, categorie: null, type_vetement: null }), {
+      return HttpResponse.json(unVetement({ id: 'v-neuf', categorie: null }), {
         status: 201,
       })
     }),
@@ -39,11 +36,11 @@ function creations(statut = 201) {
 }
 
 async function ouvre() {
-  const routeur = routeurVetements()
+  const routeur = routeurDeTest()
   await routeur.push('/accueil')
   await routeur.push('/vetement/creation')
   const wrapper = monte(VetementCreationPage, { routeur })
-  useCategoriesStore().categories = categoriesDeTest
+  useCategoriesStore().categories = CATEGORIES
   await flushPromises()
   return { wrapper, routeur }
 }

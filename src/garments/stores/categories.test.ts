@@ -3,26 +3,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import { ref } from 'vue'
 import { createEntityRepository, destroyDatabase, REFRESH_DELAY_7_DAYS } from '@/data/repository'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { CATEGORIES, uneCategorie } from '../testing/fixtures'
 import type { Categorie } from '../types'
 import { useCategoriesStore } from './categories'
 
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
 
-const duService: Categorie[] = [
-  { id: 'c1', slug: 'haut', libelle: 'Haut', types_vetements: [{ id: 't1', slug: 't-shirt', libelle: 'T-shirt' }] },
-  { id: 'c2', slug: 'bas', libelle: 'Bas', types_vetements: [] },
-  { id: 'c3', slug: 'chaussure', libelle: 'Chaussure', types_vetements: [{ id: 't2', slug: 'basket', libelle: 'Basket' }] },
-]
-
-function recordRequests(): string[] {
-  const seen: string[] = []
-  server.events.on('request:start', ({ request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`)
-  })
-  return seen
-}
+const duService = CATEGORIES
 
 /** The categories on the device, read as the next run would, and whether that cache is due. */
 async function surLAppareil(): Promise<{ categories: Categorie[]; due: boolean }> {
@@ -49,7 +38,6 @@ function nouveauLancement() {
 beforeEach(async () => {
   await destroyDatabase()
   setActivePinia(createPinia())
-  server.events.removeAllListeners()
 })
 
 afterEach(() => {
@@ -59,7 +47,7 @@ afterEach(() => {
 describe('recupereToutesLesCategories', () => {
   it('fills an empty device from the service and caches the answer as a complete refresh', async () => {
     const store = useCategoriesStore()
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
     server.use(route.get(api('categories'), () => HttpResponse.json(duService)))
 
     expect(await store.recupereToutesLesCategories()).toBe(true)
@@ -74,7 +62,7 @@ describe('recupereToutesLesCategories', () => {
     const store = useCategoriesStore()
     store.reset()
     expect(store.categories).toEqual([])
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
 
     expect(await store.recupereToutesLesCategories()).toBe(true)
 
@@ -90,8 +78,8 @@ describe('recupereToutesLesCategories', () => {
     await premierLancement()
     vi.setSystemTime(Date.now() + age)
     const store = nouveauLancement()
-    const seen = recordRequests()
-    const renouvelees = [{ id: 'c9', slug: 'sac', libelle: 'Sac', types_vetements: [] }]
+    const seen = enregistreRequetes(server)
+    const renouvelees = [uneCategorie('bijou', { libelle: 'Bijou' })]
     server.use(route.get(api('categories'), () => HttpResponse.json(renouvelees)))
 
     expect(await store.recupereToutesLesCategories()).toBe(true)
@@ -110,7 +98,7 @@ describe('recupereToutesLesCategories', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.setSystemTime(Date.now() + REFRESH_DELAY_7_DAYS + 1)
     const store = nouveauLancement()
-    const seen = recordRequests()
+    const seen = enregistreRequetes(server)
     server.use(route.get(api('categories'), answer))
 
     expect(await store.recupereToutesLesCategories()).toBe(false)
@@ -126,10 +114,10 @@ describe('recupereToutesLesCategories', () => {
 describe('categorieLibelleParSlug', () => {
   it('gives the label of the first category with the slug, and nothing for an unknown slug', () => {
     const store = useCategoriesStore()
-    store.categories = [...duService, { id: 'c4', slug: 'haut', libelle: 'Autre haut', types_vetements: [] }]
+    store.categories = [...duService, uneCategorie('haut', { id: 'c-autre', libelle: 'Autre haut' })]
 
     expect(store.categorieLibelleParSlug('haut')).toBe('Haut')
     expect(store.categorieLibelleParSlug('chaussure')).toBe('Chaussure')
-    expect(store.categorieLibelleParSlug('sac')).toBeUndefined()
+    expect(store.categorieLibelleParSlug('bijou')).toBeUndefined()
   })
 })

@@ -1,8 +1,8 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
-import { http } from '@/data/http'
 import { createEntityRepository, REFRESH_DELAY_7_DAYS } from '@/data/repository'
-import { lisCategorie, type Categorie } from '../types'
+import * as api from '../api'
+import type { Categorie } from '../types'
 
 export const useCategoriesStore = defineStore('categories', () => {
   const categories = ref<Categorie[]>([])
@@ -18,17 +18,13 @@ export const useCategoriesStore = defineStore('categories', () => {
 
   /** The cache first, then the service when the cache is due. */
   async function recupereToutesLesCategories(): Promise<boolean> {
-    try {
-      await repository.fetchAll()
-      if (!(await repository.shouldRefresh())) return true
-      const response = await http.get('categories')
-      if (!Array.isArray(response.data)) throw new Error('categories answer is not a list')
-      void repository.bulkSave(response.data.map(lisCategorie))
-      return true
-    } catch (error) {
-      console.warn('categories could not be loaded', error)
-      return false
-    }
+    // The repository answers rather than raises: an unreadable cache reads as empty, hence due.
+    await repository.fetchAll()
+    if (!(await repository.shouldRefresh())) return true
+    const recues = await api.recupereCategories()
+    if (recues === false) return false
+    void repository.bulkSave(recues)
+    return true
   }
 
   function reset(): void {

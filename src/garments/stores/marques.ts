@@ -1,22 +1,17 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref } from 'vue'
-import { http } from '@/data/http'
-import { donneesDeListe } from '@/data/parse'
-import { lisLibelle, type Marque } from '../types'
+import * as api from '../api'
+import type { Marque } from '../types'
 
 export const useMarquesStore = defineStore('marques', () => {
   const marques = ref<Marque[]>([])
 
-  /** Brand search; the garment form passes `q` (what was typed) and `limit`. */
+  /** Brand search: the query (`q`, what was typed, and `limit`) goes to the service as given. */
   async function recupereMarques(params: Record<string, string | number> = {}): Promise<boolean> {
-    try {
-      const response = await http.get('marques', { params })
-      marques.value = donneesDeListe(response.data).map((marque) => lisLibelle(marque, 'brand'))
-      return true
-    } catch (error) {
-      console.warn('brands could not be loaded', error)
-      return false
-    }
+    const recues = await api.recupereMarques(params)
+    if (recues === false) return false
+    marques.value = recues
+    return true
   }
 
   return { marques, recupereMarques }

@@ -1,8 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { http } from '@/data/http'
-import { donneesDeListe } from '@/data/parse'
-import { lisLibelle, type Matiere } from '../types'
+import * as api from '../api'
+import type { Matiere } from '../types'
 
 const collation = new Intl.Collator('fr', { sensitivity: 'base' })
 const parLibelle = (a: Matiere, b: Matiere) => collation.compare(a.libelle, b.libelle)
@@ -13,17 +12,11 @@ export const useMatiereStore = defineStore('matiere', () => {
   const matieresTriees = computed(() => [...matieres.value].sort(parLibelle))
 
   async function recupereMatieres(): Promise<boolean> {
-    try {
-      const response = await http.get('matieres')
-      // Kept sorted, so that `matieres` itself is in the order the form lists.
-      matieres.value = donneesDeListe(response.data)
-        .map((matiere) => lisLibelle(matiere, 'material'))
-        .sort(parLibelle)
-      return true
-    } catch (error) {
-      console.warn('materials could not be loaded', error)
-      return false
-    }
+    const recues = await api.recupereMatieres()
+    if (recues === false) return false
+    // Kept sorted by label, so that `matieres` itself is in the order a list shows them.
+    matieres.value = recues.sort(parLibelle)
+    return true
   }
 
   return { matieres, matieresTriees, recupereMatieres }

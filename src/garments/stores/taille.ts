@@ -1,8 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { http } from '@/data/http'
-import { donneesDeListe } from '@/data/parse'
-import { lisTaille, type ElementSelection, type Taille } from '../types'
+import * as api from '../api'
+import type { ElementSelection, Taille } from '../types'
 
 export type GroupeTailles = 'Vetement' | 'Chaussure'
 
@@ -45,15 +44,11 @@ export const useTailleStore = defineStore('taille', () => {
   const tailleDefautChaussure = computed(() => groupes.value.Chaussure.find((taille) => taille.defaut))
 
   async function recupereTailles(): Promise<boolean> {
-    try {
-      const response = await http.get('tailles', { params: { par_categorie: false } })
-      tailles.value = donneesDeListe(response.data).map(lisTaille)
-      taillesChargees.value = true
-      return true
-    } catch (error) {
-      console.warn('sizes could not be loaded', error)
-      return false
-    }
+    const recues = await api.recupereTailles()
+    if (recues === false) return false
+    tailles.value = recues
+    taillesChargees.value = true
+    return true
   }
 
   return {

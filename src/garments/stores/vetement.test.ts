@@ -4,8 +4,9 @@ import { http as route, HttpResponse } from 'msw'
 import { ref, watch } from 'vue'
 import { createEntityRepository, destroyDatabase, REFRESH_DELAY_7_DAYS } from '@/data/repository'
 import { resetSessionStores } from '@/data/sessionStores'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { ordreDesCategories } from '../categoriesOrdre'
+import { CATEGORIES, unVetement } from '../testing/fixtures'
 import { lisVetement, type Vetement } from '../types'
 import { useCategoriesStore } from './categories'
 import { useVetementStore } from './vetement'
@@ -13,30 +14,12 @@ import { useVetementStore } from './vetement'
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
 
-type Recu = Record<string, unknown> & { id: string }
+let minute = 0
 
-let numero = 0
-
-/** A garment as the service sends it; each one is a minute newer than the one before. */
-function recu(slug: string, changes: Record<string, unknown> = {}): Recu {
-  numero += 1
-  const id = `00000000-0000-4000-8000-${String(numero).padStart(12, '0')}`
-  return {
-    id,
-    created_at: new Date(Date.UTC(2026, 0, 1, 0, numero)).toISOString(),
-    proprietaire: true,
-    categorie: { id: `cat-${slug}`, slug, libelle: slug },
-    type_vetement: { id: `type-${slug}`, slug: `type-${slug}`, libelle: `Type ${slug}` },
-    marque: null,
-    saison: null,
-    prix_cents: null,
-    prix: null,
-    disponible: null,
-    url: null,
-    profil_url: null,
-    photo_tmp: { small: { url: `https://media.example/${id}/small.jpg?v=1` }, thumb: { url: `https://media.example/${id}/thumb.jpg?v=1` } },
-    ...changes,
-  }
+/** A garment of the category `slug` as the service sends it, each one a minute newer than the one before. */
+function recu(slug: string, champs: Partial<Vetement> = {}): Vetement {
+  minute += 1
+  return unVetement({ slug, created_at: new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString(), ...champs })
 }
 
 const plusieurs = (nombre: number, slug = 'haut') => Array.from({ length: nombre }, () => recu(slug))
@@ -44,14 +27,7 @@ const ids = (liste: readonly { id: string }[]) => liste.map((v) => v.id)
 const trie = (liste: readonly string[]) => [...liste].sort()
 
 /** Every request that reached the fake service, as "METHOD path?query". */
-function recordRequests(): string[] {
-  const seen: string[] = []
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url)
-    seen.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${url.search}`)
-  })
-  return seen
-}
+const recordRequests = () => enregistreRequetes(server, { avecRequete: true })
 
 const page = (n: number) => `GET /penderie/vetements?page=${n}&per_page=50`
 
@@ -90,7 +66,7 @@ interface PagesRetenues {
  * The service's wardrobe listing over `penderie`. With `retenir`, each page waits
  * until the case lets it go, so that the case can look at the store in between.
  */
-function servicePenderie(penderie: Recu[], options: { pageEnEchec?: number; retenir?: boolean } = {}): PagesRetenues {
+function servicePenderie(penderie: Vetement[], options: { pageEnEchec?: number; retenir?: boolean } = {}): PagesRetenues {
   const arrivees = new Map<number, Differe>()
   const liberations = new Map<number, Differe>()
   const de = (map: Map<number, Differe>, n: number) => {
@@ -111,12 +87,10 @@ function servicePenderie(penderie: Recu[], options: { pageEnEchec?: number; rete
   return { arrivee: (n) => de(arrivees, n).promise, libere: (n) => de(liberations, n).resolve() }
 }
 
-const categoriesDuService = ordreDesCategories.map((slug) => ({ id: `cat-${slug}`, slug, libelle: slug, types_vetements: [] }))
-
 /** The service of a user whose wardrobe is `penderie`: categories, ids and pages. */
-function service(penderie: Recu[], options: { pageEnEchec?: number; retenir?: boolean; ids?: string[] } = {}): PagesRetenues {
+function service(penderie: Vetement[], options: { pageEnEchec?: number; retenir?: boolean; ids?: string[] } = {}): PagesRetenues {
   server.use(
-    route.get(api('categories'), () => HttpResponse.json(categoriesDuService)),
+    route.get(api('categories'), () => HttpResponse.json(CATEGORIES)),
     route.get(api('vetements/ids'), () => HttpResponse.json(options.ids ?? ids(penderie))),
   )
   return servicePenderie(penderie, options)
@@ -141,7 +115,7 @@ async function cacheAttendu(attendus: readonly { id: string }[], due: boolean): 
 }
 
 /** A run that loads this wardrobe from an empty device, left once the paging is over and cached. */
-async function penderieChargee(penderie: Recu[]) {
+async function penderieChargee(penderie: Vetement[]) {
   const store = useVetementStore()
   service(penderie)
   await store.recupereVetements()
@@ -156,12 +130,11 @@ function nouveauLancement() {
   return useVetementStore()
 }
 
-const enVetements = (liste: Recu[]) => liste.map(lisVetement)
+const enVetements = (liste: Vetement[]) => liste.map(lisVetement)
 
 beforeEach(async () => {
   await destroyDatabase()
   setActivePinia(createPinia())
-  server.events.removeAllListeners()
 })
 
 afterEach(() => {
@@ -354,7 +327,7 @@ describe('groupings', () => {
 
   it('keeps the list order inside a category for garments without a date', () => {
     const store = useVetementStore()
-    const liste = enVetements([recu('bas', { created_at: null }), recu('bas', { created_at: null }), recu('bas', { created_at: null })])
+    const liste = enVetements([recu('bas', { created_at: undefined }), recu('bas', { created_at: undefined }), recu('bas', { created_at: undefined })])
     store.vetements = liste
 
     expect(ids(store.vetementsPourPenderie.bas)).toEqual(ids(liste))
@@ -647,7 +620,7 @@ describe('links and photos', () => {
     vi.setSystemTime(1_734_912_000_001)
     expect(store.vetementPhotoUrl(vetement, 'small')).toBe('https://media.example/g/small.jpg?v=1&version=1734912000001')
     expect(store.vetementPhotoUrl(vetement, 'thumb')).toBeUndefined()
-    expect(store.vetementPhotoUrl(lisVetement(recu('haut', { photo_tmp: null })), 'small')).toBeUndefined()
+    expect(store.vetementPhotoUrl(lisVetement(recu('haut', { photo_tmp: {} })), 'small')).toBeUndefined()
   })
 })
 
@@ -655,7 +628,7 @@ describe('accessories and bags', () => {
   function accessoires() {
     const store = useVetementStore()
     const [sac, ceinture, chapeau, haut] = enVetements([
-      recu('sac', { type_vetement: { id: 5, slug: 'cabas', libelle: 'Cabas' } }),
+      recu('sac', { type_vetement: { id: '5', slug: 'cabas', libelle: 'Cabas' } }),
       recu('accessoire', { type_vetement: { id: 'ceinture', slug: 'ceinture', libelle: 'Ceinture' } }),
       recu('accessoire', { type_vetement: { id: 'chapeau', slug: 'chapeau', libelle: 'Chapeau' } }),
       recu('haut', { type_vetement: { id: 'ceinture', slug: 'ceinture', libelle: 'Ceinture' } }),
