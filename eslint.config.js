@@ -26,6 +26,8 @@ const restrictions = {
     group: ['@/data/http', 'axios', 'pouchdb*', '@/data/repository', '@/data/repository/**'],
     message: 'Screens and components call store operations, never the HTTP client or the database.',
   },
+  // A feature's requests live in its api.ts: paths, id encoding and parsing in one place.
+  requests: { group: ['@/data/http', 'axios'], message: "Send requests from the feature's api.ts." },
   // The ground floor knows nothing of the app above it.
   ground: {
     group: aliasAndRelative(['data', 'feedback', 'telemetry', 'layout', 'shell', ...features]),
@@ -44,7 +46,8 @@ function layerRules() {
   return [
     { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], rules: restrict('capacitor') },
     { files: ['src/**/*.vue'], ignores: tests, rules: restrict('capacitor', 'shell', 'screens') },
-    { files: features.map((f) => `src/${f}/**/*.ts`), ignores: tests, rules: restrict('capacitor', 'shell') },
+    { files: features.map((f) => `src/${f}/**/*.ts`), ignores: tests, rules: restrict('capacitor', 'shell', 'requests') },
+    { files: features.map((f) => `src/${f}/api.ts`), ignores: tests, rules: restrict('capacitor', 'shell') },
     {
       files: ['data', 'feedback', 'telemetry', 'layout'].map((f) => `src/${f}/**/*.ts`),
       ignores: tests,
