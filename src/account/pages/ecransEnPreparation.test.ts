@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
 import { installeKitUi } from '@/feedback/testing'
 import { nomDe, prochaineNavigation } from '@/testing/montage'
 import { montePage } from '../testing/fixtures'
@@ -8,18 +7,13 @@ import ProfilParamsPage from './ProfilParamsPage.vue'
 
 beforeAll(installeKitUi)
 
-describe.each<[string, Component, string]>([
-  ['InscriptionDetailsPage', InscriptionDetailsPage, '/inscription-details'],
-  ['ProfilParamsPage', ProfilParamsPage, '/profil-params'],
-])('%s', (_nom, page, chemin) => {
+describe('InscriptionDetailsPage', () => {
   it("shows the app's header and the catalogue's empty state", async () => {
-    const { wrapper } = await montePage(page, chemin)
+    const { wrapper } = await montePage(InscriptionDetailsPage, '/inscription-details')
     expect(wrapper.get('.header-layout img').attributes('alt')).toBe('Pimo')
     expect(wrapper.get('[data-test=ecran-en-preparation]').text()).toBe('Cet écran arrive bientôt.')
   })
-})
 
-describe('InscriptionDetailsPage', () => {
   it('has no way back, and "Passer" puts the home screen in its place', async () => {
     const { wrapper, router } = await montePage(InscriptionDetailsPage, '/sign_up')
     await router.push('/inscription-details')
