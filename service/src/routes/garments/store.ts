@@ -2,23 +2,10 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/database'
 import { unprocessable } from '../../http/errors'
 import type { GarmentRow } from './records'
+import type { GarmentFields, Saison } from './schemas'
 
-export type Saison = 'printemps_ete' | 'automne_hiver'
+export type { GarmentFields, Saison } from './schemas'
 export type Relation = 'proprietaire' | 'emprunt'
-
-/** The garment fields a request may set; null clears a field, an absent key leaves it. */
-export interface GarmentFields {
-  categorie_id?: number | null
-  type_vetement_id?: number | null
-  marque_id?: number | null
-  matiere_id?: number | null
-  taille_id?: number | null
-  saison?: Saison | null
-  prix_cents?: number | null
-  prix_currency?: string | null
-  disponible?: boolean | null
-  url?: string | null
-}
 
 /** The stored columns of a garment besides its id, owner and dates. */
 export interface GarmentColumns {
