@@ -78,7 +78,10 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.get(
     '/vetements/pourcentage_vetements_portes',
     { schema: { response: { 200: WornShare, ...refusals } } },
-    async (request) => ({ pourcentage_portes: wornShare(app.db, userOf(request)) }),
+    async (request) => {
+      const user = userOf(request)
+      return { pourcentage_portes: wornShare(app.db, user, store.ids(user)) }
+    },
   )
 
   // On the untyped instance: a kept page is sent as the text it was serialized to.
