@@ -117,6 +117,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { body: NewGarmentBody, response: { 201: Vetement, ...changeRefusals } } },
     async (request, reply) => {
       const { fields, photo } = splitBody(request.body)
+      // The schema requires the photo.
       const bytes = decodeDataAddress(photo ?? '')
       const id = await createGarment(context, userOf(request), bytes, fields)
       return reply.code(201).send(answer(request, id))

@@ -66,8 +66,8 @@ const selectWith = (owned: string): string => `
     c.slug, c.nom, t.slug, t.nom, m.nom, ma.nom, ta.nom, u.url, ${owned}`
 const VIEWER_OWNS = `EXISTS (SELECT 1 FROM penderie o
   WHERE o.user_id = @viewer AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
-// In the viewer's own wardrobe, the wardrobe row itself tells (one row per user and garment):
-// a sixth of the page's reading saved.
+// In the viewer's own wardrobe the wardrobe row itself tells (one row per user
+// and garment), which saves a lookup per garment.
 const WARDROBE_ROW_OWNED = "p.relation = 'proprietaire'"
 const JOINS = `
   LEFT JOIN categories c ON c.id = v.categorie_id
