@@ -15,8 +15,9 @@ const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{
 // Base64 of the largest accepted picture, with room for the address prefix; the
 // size itself is checked on the decoded bytes (413), so this only bounds the text.
 const PHOTO_TEXT_MAX = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4096
-const USER_ID = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
-const REFERENCE_ID = Nullable(USER_ID)
+// The ids of users and of vocabulary entries, as their tables number them.
+const ROW_ID = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const REFERENCE_ID = Nullable(ROW_ID)
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: UUID_PATTERN, maxLength: 36 }) })
 
@@ -51,7 +52,7 @@ export const WardrobeQuery = Type.Object({
   // Both have defaults, which the validator fills in.
   page: Type.Unsafe<number>(pagingQuery.page),
   per_page: Type.Unsafe<number>(pagingQuery.per_page),
-  utilisateur_id: Type.Optional(USER_ID),
+  utilisateur_id: Type.Optional(ROW_ID),
 })
 export type WardrobeQuery = Static<typeof WardrobeQuery>
 
