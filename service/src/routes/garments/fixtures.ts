@@ -3,7 +3,7 @@
 import sharp from 'sharp'
 import type { Db } from '../../db/database'
 import type { TestService } from '../../testing'
-import type { Vetement } from './records'
+import type { Vetement } from './schemas'
 
 /** A garment as answered, with both photo sizes (every stored garment has them). */
 export type Answered = Vetement & { photo_tmp: Record<'small' | 'thumb', { url: string }> }

@@ -211,6 +211,8 @@ describe('PUT /vetements/{id}', () => {
   it.each([
     ['an unknown type', 422, { type_vetement_id: 9999 }],
     ['an unknown brand', 422, { marque_id: 9999 }],
+    // Not taken for null, which would clear the field.
+    ['a zero category id', 400, { categorie_id: 0 }],
     ['a size group instead of a size', 422, { taille_id: V.vetementRoot }],
     ['a link that is not a web address', 422, { url: 'javascript:alert(1)' }],
     ['an unknown currency', 422, { prix_currency: 'XYZ' }],
@@ -225,6 +227,13 @@ describe('PUT /vetements/{id}', () => {
     expect(answer.status).toBe(status)
     expect(answer.body.errors[0]).toEqual(expect.any(String))
     expect((await api('GET', `/vetements/${created.id}`, alice)).body).toEqual(created)
+  })
+
+  it('names the link field in the refusal of a link, as the form shows it', async () => {
+    const created = await create(alice)
+    const answer = await api('PUT', `/vetements/${created.id}`, alice, { vetement: { url: 'pas une adresse' } })
+    expect(answer.status).toBe(422)
+    expect(answer.body).toEqual({ errors: ["Format d'url non valide"], url: ["Format d'url non valide"] })
   })
 
   it('keeps its category when only the category is sent, dropping a type of another category', async () => {

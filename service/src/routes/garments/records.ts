@@ -1,42 +1,6 @@
-/** The garment record as the app reads it, and its making from a database row. */
-
-export interface Libelle {
-  id: number
-  libelle: string
-}
-
-/** Categories and types carry text ids, as the reference lists give them. */
-export interface SluggedLibelle {
-  id: string
-  slug: string
-  libelle: string
-}
-
-export interface PhotoAddress {
-  url: string
-}
-
-export interface Vetement {
-  id: string
-  created_at: string
-  /** True when the viewer owns the garment; false for a picked or another user's garment. */
-  proprietaire: boolean
-  /** The author of the garment; null for the service's basic garments. */
-  utilisateur_id: number | null
-  categorie: SluggedLibelle | null
-  type_vetement: SluggedLibelle | null
-  marque: Libelle | null
-  matiere: Libelle | null
-  taille: Libelle | null
-  saison: 'printemps_ete' | 'automne_hiver' | null
-  prix_cents: number | null
-  prix_currency: string
-  prix: string | null
-  disponible: boolean | null
-  url: string | null
-  profil_url: string | null
-  photo_tmp: Partial<Record<'small' | 'thumb', PhotoAddress>>
-}
+/** The garment record made from a database row. */
+import type { Saison, Vetement } from './schemas'
+import type { Libelle } from '../reference/schemas'
 
 /** A garment row joined with its vocabulary labels (see the SELECT of the store). */
 export interface GarmentRow {
@@ -47,7 +11,7 @@ export interface GarmentRow {
   marque_id: number | null
   matiere_id: number | null
   taille_id: number | null
-  saison: 'printemps_ete' | 'automne_hiver' | null
+  saison: Saison | null
   prix_cents: number | null
   prix_currency: string
   disponible: 0 | 1 | null

@@ -2,23 +2,10 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/database'
 import { unprocessable } from '../../http/errors'
 import type { GarmentRow } from './records'
+import type { GarmentFields, Saison } from './schemas'
 
-export type Saison = 'printemps_ete' | 'automne_hiver'
+export type { GarmentFields, Saison } from './schemas'
 export type Relation = 'proprietaire' | 'emprunt'
-
-/** The garment fields a request may set; null clears a field, an absent key leaves it. */
-export interface GarmentFields {
-  categorie_id?: number | null
-  type_vetement_id?: number | null
-  marque_id?: number | null
-  matiere_id?: number | null
-  taille_id?: number | null
-  saison?: Saison | null
-  prix_cents?: number | null
-  prix_currency?: string | null
-  disponible?: boolean | null
-  url?: string | null
-}
 
 /** The stored columns of a garment besides its id, owner and dates. */
 export interface GarmentColumns {
@@ -69,15 +56,19 @@ export function pickColumns(record: GarmentColumns): GarmentColumns {
 const CURRENCIES = new Set(Intl.supportedValuesOf('currency'))
 const LINK = /^https?:\/\/[^\s/?#]+\.[^\s]*$/i
 
-// The columns of a garment as answered, in the order of `rowOf`. Pages are read
-// as arrays: for 50 rows of 24 values better-sqlite3 builds arrays several times
-// faster than keyed objects, and the literal below has one fixed shape.
-const SELECT = `
+// The columns of a garment as answered, in the order of `rowOf`, the last one
+// telling whether the viewer owns it. Pages are read as arrays: for 50 rows of
+// 24 values better-sqlite3 builds arrays several times faster than keyed
+// objects, and the literal below has one fixed shape.
+const selectWith = (owned: string): string => `
   SELECT v.id, v.user_id, v.categorie_id, v.type_vetement_id, v.marque_id, v.matiere_id, v.taille_id,
     v.saison, v.prix_cents, v.prix_currency, v.disponible, v.url, v.photo_small, v.photo_thumb, v.created_at,
-    c.slug, c.nom, t.slug, t.nom, m.nom, ma.nom, ta.nom, u.url,
-    EXISTS (SELECT 1 FROM penderie o
-            WHERE o.user_id = @viewer AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
+    c.slug, c.nom, t.slug, t.nom, m.nom, ma.nom, ta.nom, u.url, ${owned}`
+const VIEWER_OWNS = `EXISTS (SELECT 1 FROM penderie o
+  WHERE o.user_id = @viewer AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
+// In the viewer's own wardrobe the wardrobe row itself tells (one row per user
+// and garment), which saves a lookup per garment.
+const WARDROBE_ROW_OWNED = "p.relation = 'proprietaire'"
 const JOINS = `
   LEFT JOIN categories c ON c.id = v.categorie_id
   LEFT JOIN types_vetements t ON t.id = v.type_vetement_id
@@ -85,6 +76,8 @@ const JOINS = `
   LEFT JOIN matieres ma ON ma.id = v.matiere_id
   LEFT JOIN tailles ta ON ta.id = v.taille_id
   LEFT JOIN users u ON u.id = v.user_id`
+// Newest additions first; the row id keeps the order stable across pages.
+const PAGE_ORDER = 'WHERE p.user_id = @owner ORDER BY p.id DESC LIMIT @limit OFFSET @offset'
 
 const rowOf = (r: unknown[]): GarmentRow => ({
   id: r[0] as string,
@@ -118,6 +111,7 @@ export class GarmentStore {
   private readonly statements: {
     byId: Statement<{ id: string; viewer: number }, unknown[]>
     page: Statement<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>
+    ownPage: Statement<{ owner: number; limit: number; offset: number }, unknown[]>
     ids: Statement<[number], { vetement_id: string }>
     authored: Statement<[number], { id: string }>
     relation: Statement<[number, string], { id: number; relation: Relation }>
@@ -143,12 +137,19 @@ export class GarmentStore {
   constructor(readonly db: Db) {
     const prepare = db.prepare.bind(db)
     this.statements = {
-      byId: db.prepare<{ id: string; viewer: number }, unknown[]>(`${SELECT} FROM vetements v ${JOINS} WHERE v.id = @id`).raw(true),
-      // Newest additions first; the row id keeps the order stable across pages.
-      page: db.prepare<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>(
-        `${SELECT} FROM penderie p JOIN vetements v ON v.id = p.vetement_id ${JOINS}
-         WHERE p.user_id = @owner ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-      ).raw(true),
+      byId: db
+        .prepare<{ id: string; viewer: number }, unknown[]>(`${selectWith(VIEWER_OWNS)} FROM vetements v ${JOINS} WHERE v.id = @id`)
+        .raw(true),
+      page: db
+        .prepare<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>(
+          `${selectWith(VIEWER_OWNS)} FROM penderie p JOIN vetements v ON v.id = p.vetement_id ${JOINS} ${PAGE_ORDER}`,
+        )
+        .raw(true),
+      ownPage: db
+        .prepare<{ owner: number; limit: number; offset: number }, unknown[]>(
+          `${selectWith(WARDROBE_ROW_OWNED)} FROM penderie p JOIN vetements v ON v.id = p.vetement_id ${JOINS} ${PAGE_ORDER}`,
+        )
+        .raw(true),
       ids: prepare('SELECT vetement_id FROM penderie WHERE user_id = ? ORDER BY id DESC'),
       authored: prepare('SELECT id FROM vetements WHERE user_id = ?'),
       relation: prepare('SELECT id, relation FROM penderie WHERE user_id = ? AND vetement_id = ?'),
@@ -192,7 +193,11 @@ export class GarmentStore {
   }
 
   page(owner: number, viewer: number, limit: number, offset: number): GarmentRow[] {
-    return this.statements.page.all({ owner, viewer, limit, offset }).map(rowOf)
+    const rows =
+      owner === viewer
+        ? this.statements.ownPage.all({ owner, limit, offset })
+        : this.statements.page.all({ owner, viewer, limit, offset })
+    return rows.map(rowOf)
   }
 
   ids(user: number): string[] {

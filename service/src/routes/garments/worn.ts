@@ -11,11 +11,8 @@ export function garmentsWornSince(_db: Db, _userId: number, _since: Date, _garme
   return new Set()
 }
 
-/** Share (0 to 100, whole) of the user's wardrobe worn in the last 30 days. */
-export function wornShare(db: Db, userId: number, now: Date = new Date()): number {
-  const ids = (
-    db.prepare('SELECT vetement_id FROM penderie WHERE user_id = ?').all(userId) as { vetement_id: string }[]
-  ).map((row) => row.vetement_id)
+/** Share (0 to 100, whole) of the user's wardrobe (the ids given) worn in the last 30 days. */
+export function wornShare(db: Db, userId: number, ids: readonly string[], now: Date = new Date()): number {
   if (ids.length === 0) return 0
   const worn = garmentsWornSince(db, userId, new Date(now.getTime() - WINDOW_MS), ids)
   const count = ids.filter((id) => worn.has(id)).length

@@ -1,0 +1,101 @@
+/** The wire shapes of the garment routes: bodies, queries and answers. */
+import { Type, type Static } from '@sinclair/typebox'
+import { pagingQuery } from '../../http/paging'
+import { MAX_IMAGE_BYTES } from '../../media/dataAddress'
+import { Libelle, Nullable, Refusal, refusals, SluggedLibelle } from '../reference/schemas'
+
+export { refusals }
+
+const SAISONS = ['printemps_ete', 'automne_hiver'] as const
+export type Saison = (typeof SAISONS)[number]
+
+const NullableSaison = Type.Unsafe<Saison | null>({ type: ['string', 'null'], enum: [...SAISONS, null] })
+
+const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
+// Base64 of the largest accepted picture, with room for the address prefix; the
+// size itself is checked on the decoded bytes (413), so this only bounds the text.
+const PHOTO_TEXT_MAX = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4096
+// The ids of users and of vocabulary entries, as their tables number them.
+const ROW_ID = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const REFERENCE_ID = Nullable(ROW_ID)
+
+export const IdParams = Type.Object({ id: Type.String({ pattern: UUID_PATTERN, maxLength: 36 }) })
+
+/** The garment fields a request may set; null clears a field, an absent key leaves it. */
+export const GarmentFields = Type.Object({
+  categorie_id: Type.Optional(REFERENCE_ID),
+  type_vetement_id: Type.Optional(REFERENCE_ID),
+  marque_id: Type.Optional(REFERENCE_ID),
+  matiere_id: Type.Optional(REFERENCE_ID),
+  taille_id: Type.Optional(REFERENCE_ID),
+  saison: Type.Optional(NullableSaison),
+  prix_cents: Type.Optional(Nullable(Type.Number({ minimum: 0, maximum: 1_000_000_000 }))),
+  prix_currency: Type.Optional(Nullable(Type.String({ minLength: 3, maxLength: 3 }))),
+  disponible: Type.Optional(Nullable(Type.Boolean())),
+  url: Type.Optional(Nullable(Type.String({ maxLength: 2048 }))),
+})
+export type GarmentFields = Static<typeof GarmentFields>
+
+const Photo = Type.Object({ data: Type.String({ maxLength: PHOTO_TEXT_MAX }) })
+
+/** A new garment comes with its photo. */
+export const NewGarmentBody = Type.Object({ vetement: Type.Object({ ...GarmentFields.properties, photo: Photo }) })
+export type NewGarmentBody = Static<typeof NewGarmentBody>
+
+/** A change keeps the photo unless it sends another. */
+export const GarmentChangeBody = Type.Object({
+  vetement: Type.Object({ ...GarmentFields.properties, photo: Type.Optional(Photo) }),
+})
+export type GarmentChangeBody = Static<typeof GarmentChangeBody>
+
+export const WardrobeQuery = Type.Object({
+  // Both have defaults, which the validator fills in.
+  page: Type.Unsafe<number>(pagingQuery.page),
+  per_page: Type.Unsafe<number>(pagingQuery.per_page),
+  utilisateur_id: Type.Optional(ROW_ID),
+})
+export type WardrobeQuery = Static<typeof WardrobeQuery>
+
+const PhotoAddress = Type.Object({ url: Type.String() })
+
+/** The garment record as the app reads it. */
+export const Vetement = Type.Object({
+  id: Type.String(),
+  created_at: Type.String(),
+  /** True when the viewer owns the garment; false for a picked or another user's garment. */
+  proprietaire: Type.Boolean(),
+  /** The author of the garment; null for the service's basic garments. */
+  utilisateur_id: Nullable(Type.Integer()),
+  categorie: Nullable(SluggedLibelle),
+  type_vetement: Nullable(SluggedLibelle),
+  marque: Nullable(Libelle),
+  matiere: Nullable(Libelle),
+  taille: Nullable(Libelle),
+  saison: NullableSaison,
+  prix_cents: Nullable(Type.Integer()),
+  prix_currency: Type.String(),
+  /** The price as the reader's language writes it. */
+  prix: Nullable(Type.String()),
+  disponible: Nullable(Type.Boolean()),
+  url: Nullable(Type.String()),
+  profil_url: Nullable(Type.String()),
+  photo_tmp: Type.Object({ small: Type.Optional(PhotoAddress), thumb: Type.Optional(PhotoAddress) }),
+})
+export type Vetement = Static<typeof Vetement>
+
+export const WardrobePage = Type.Object({ data: Type.Array(Vetement) })
+export type WardrobePage = Static<typeof WardrobePage>
+
+/** The user's wardrobe, newest additions first. */
+export const GarmentIds = Type.Array(Type.String())
+
+export const WornShare = Type.Object({ pourcentage_portes: Type.Integer({ minimum: 0, maximum: 100 }) })
+
+export const RemovedGarment = Type.Object({ id: Type.String() })
+
+export const RecordedVisit = Type.Object({ vetement_id: Type.String() })
+
+/** A refused change: a refused link also names its field, as a form shows it. */
+export const ChangeRefusal = Type.Object({ ...Refusal.properties, url: Type.Optional(Type.Array(Type.String())) })
+
+export const changeRefusals = { '4xx': ChangeRefusal, '5xx': Refusal } as const
