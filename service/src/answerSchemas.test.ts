@@ -4,23 +4,10 @@ import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from './testing'
 
-// Routes answering without a response schema (serialised by JSON.stringify).
-// The test fails when one of them gains a schema, so the list only shrinks.
-const WITHOUT_RESPONSE_SCHEMA = new Set([
-  'GET /api/v1/categories',
-  'GET /api/v1/marques',
-  'GET /api/v1/matieres',
-  'GET /api/v1/tailles',
-  'GET /api/v1/vetements/ids',
-  'GET /api/v1/vetements/pourcentage_vetements_portes',
-  'GET /api/v1/penderie/vetements',
-  'GET /api/v1/vetements/:id',
-  'POST /api/v1/vetements',
-  'PUT /api/v1/vetements/:id',
-  'DELETE /api/v1/vetements/:id',
-  'POST /api/v1/vetements/:id/emprunt_vetement',
-  'POST /api/v1/vetements/:id/consultation_vetement',
-])
+// Fields the wire leaves out when they have no value, as the app expects: the
+// photo sizes of a garment without a photo, and the field list that only a
+// refused shop link carries.
+const ABSENT_WHEN_EMPTY = [/\.photo_tmp\.(small|thumb)$/, /4xx\.url$/]
 
 let service: TestService
 beforeAll(async () => {
@@ -64,17 +51,12 @@ describe('answer schemas', () => {
       if (route.method === 'OPTIONS') continue
       const response = route.schema?.response as Record<string, unknown> | undefined
       const name = nameOf(route)
-      if (WITHOUT_RESPONSE_SCHEMA.has(name)) {
-        expect(response, `${name} has a response schema: take it off the list`).toBeUndefined()
-        continue
-      }
       const statuses = Object.keys(response ?? {})
       if (!statuses.some((status) => /^2\d\d$/.test(status)) || !statuses.includes('4xx') || !statuses.includes('5xx')) {
         missing.push(`${name}: ${statuses.join(', ') || 'none'}`)
       }
     }
     expect(missing).toEqual([])
-    expect(service.app.routeList.length).toBeGreaterThan(WITHOUT_RESPONSE_SCHEMA.size * 2)
   })
 
   it('declare every field of an answer as always present (null when it has no value)', () => {
@@ -83,6 +65,6 @@ describe('answer schemas', () => {
         optionalFields(schema, `${nameOf(route)} ${status}`),
       ),
     )
-    expect(optional).toEqual([])
+    expect(optional.filter((field) => !ABSENT_WHEN_EMPTY.some((pattern) => pattern.test(field)))).toEqual([])
   })
 })

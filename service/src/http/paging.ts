@@ -8,14 +8,6 @@ export const PagingQuery = Type.Object({
 
 export type Paging = Static<typeof PagingQuery>
 
-/** The paging keys alone, for a query that has others beside them. */
-export const pagingQuery = PagingQuery.properties
-
 export function limitOffset({ page, per_page }: Paging): { limit: number; offset: number } {
   return { limit: per_page, offset: (page - 1) * per_page }
-}
-
-/** The envelope of a page of records. */
-export function pageOf<T>(data: T[], paging?: Paging): { data: T[]; meta?: Paging } {
-  return paging ? { data, meta: { page: paging.page, per_page: paging.per_page } } : { data }
 }

@@ -13,6 +13,7 @@ import {
   updateGarment,
   type GarmentContext,
 } from './operations'
+import { REFUSALS } from '../../http/schemas'
 import { AnswerCache } from './answerCache'
 import { toVetement, type GarmentRow } from './records'
 import {
@@ -22,7 +23,6 @@ import {
   IdParams,
   NewGarmentBody,
   RecordedVisit,
-  refusals,
   RemovedGarment,
   Vetement,
   WardrobePage,
@@ -71,13 +71,13 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
     return reader(request)(row)
   }
 
-  app.get('/vetements/ids', { schema: { response: { 200: GarmentIds, ...refusals } } }, async (request) =>
+  app.get('/vetements/ids', { schema: { response: { 200: GarmentIds, ...REFUSALS } } }, async (request) =>
     store.ids(userOf(request)),
   )
 
   app.get(
     '/vetements/pourcentage_vetements_portes',
-    { schema: { response: { 200: WornShare, ...refusals } } },
+    { schema: { response: { 200: WornShare, ...REFUSALS } } },
     async (request) => {
       const user = userOf(request)
       return { pourcentage_portes: wornShare(app.db, user, store.ids(user)) }
@@ -87,7 +87,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   // On the untyped instance: a kept page is sent as the text it was serialized to.
   plugin.get<{ Querystring: WardrobeQuery }>(
     '/penderie/vetements',
-    { schema: { querystring: WardrobeQuery, response: { 200: WardrobePage, ...refusals } } },
+    { schema: { querystring: WardrobeQuery, response: { 200: WardrobePage, ...REFUSALS } } },
     async (request, reply) => {
       const viewer = userOf(request)
       const owner = request.query.utilisateur_id ?? viewer
@@ -108,7 +108,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.get(
     '/vetements/:id',
-    { schema: { params: IdParams, response: { 200: Vetement, ...refusals } } },
+    { schema: { params: IdParams, response: { 200: Vetement, ...REFUSALS } } },
     async (request) => answer(request, request.params.id.toLowerCase()),
   )
 
@@ -137,7 +137,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.delete(
     '/vetements/:id',
-    { schema: { params: IdParams, response: { 200: RemovedGarment, ...refusals } } },
+    { schema: { params: IdParams, response: { 200: RemovedGarment, ...REFUSALS } } },
     async (request) => {
       const id = request.params.id.toLowerCase()
       await removeFromWardrobe(context, userOf(request), id)
@@ -148,7 +148,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/vetements/:id/emprunt_vetement',
     // 201 when the garment was added, 200 when it was already there.
-    { schema: { params: IdParams, response: { 200: Vetement, 201: Vetement, ...refusals } } },
+    { schema: { params: IdParams, response: { 200: Vetement, 201: Vetement, ...REFUSALS } } },
     async (request, reply) => {
       const id = request.params.id.toLowerCase()
       const added = pickGarment(context, userOf(request), id)
@@ -158,7 +158,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/vetements/:id/consultation_vetement',
-    { schema: { params: IdParams, response: { 201: RecordedVisit, ...refusals } } },
+    { schema: { params: IdParams, response: { 201: RecordedVisit, ...REFUSALS } } },
     async (request, reply) => {
       const id = request.params.id.toLowerCase()
       if (!store.columns(id)) throw notFound(GARMENT_NOT_FOUND)

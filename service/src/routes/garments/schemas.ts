@@ -1,10 +1,9 @@
 /** The wire shapes of the garment routes: bodies, queries and answers. */
 import { Type, type Static } from '@sinclair/typebox'
-import { pagingQuery } from '../../http/paging'
+import { PagingQuery } from '../../http/paging'
 import { MAX_IMAGE_BYTES } from '../../media/dataAddress'
-import { Libelle, Nullable, Refusal, refusals, SluggedLibelle } from '../reference/schemas'
-
-export { refusals }
+import { ErrorAnswer, Nullable } from '../../http/schemas'
+import { Libelle, SluggedLibelle } from '../reference/schemas'
 
 const SAISONS = ['printemps_ete', 'automne_hiver'] as const
 export type Saison = (typeof SAISONS)[number]
@@ -49,9 +48,8 @@ export const GarmentChangeBody = Type.Object({
 export type GarmentChangeBody = Static<typeof GarmentChangeBody>
 
 export const WardrobeQuery = Type.Object({
-  // Both have defaults, which the validator fills in.
-  page: Type.Unsafe<number>(pagingQuery.page),
-  per_page: Type.Unsafe<number>(pagingQuery.per_page),
+  // Both paging keys have defaults, which the validator fills in.
+  ...PagingQuery.properties,
   utilisateur_id: Type.Optional(ROW_ID),
 })
 export type WardrobeQuery = Static<typeof WardrobeQuery>
@@ -96,6 +94,6 @@ export const RemovedGarment = Type.Object({ id: Type.String() })
 export const RecordedVisit = Type.Object({ vetement_id: Type.String() })
 
 /** A refused change: a refused link also names its field, as a form shows it. */
-export const ChangeRefusal = Type.Object({ ...Refusal.properties, url: Type.Optional(Type.Array(Type.String())) })
+export const ChangeRefusal = Type.Object({ ...ErrorAnswer.properties, url: Type.Optional(Type.Array(Type.String())) })
 
-export const changeRefusals = { '4xx': ChangeRefusal, '5xx': Refusal } as const
+export const changeRefusals = { '4xx': ChangeRefusal, '5xx': ErrorAnswer } as const

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { searchBrands } from './brands'
 import { toCategories, toMaterials, toTaille } from './records'
-import { BrandQuery, Categories, Marques, Matieres, NoQuery, refusals, SizesQuery, Tailles } from './schemas'
+import { REFUSALS } from '../../http/schemas'
+import { BrandQuery, Categories, Marques, Matieres, NoQuery, SizesQuery, Tailles } from './schemas'
 import { ReferenceStore } from './store'
 
 /** Categories with their garment types, sizes, brands and materials: the vocabulary garments are filed under. */
@@ -12,19 +13,19 @@ export const referenceRoutes: FastifyPluginAsync = async (plugin) => {
   // After validation, as these routes always did: a malformed query is told so before the session is checked.
   api.addHook('preHandler', api.authenticate)
 
-  api.get('/categories', { schema: { querystring: NoQuery, response: { 200: Categories, ...refusals } } }, async () =>
+  api.get('/categories', { schema: { querystring: NoQuery, response: { 200: Categories, ...REFUSALS } } }, async () =>
     toCategories(store.categories(), store.types()),
   )
 
-  api.get('/marques', { schema: { querystring: BrandQuery, response: { 200: Marques, ...refusals } } }, async (request) => ({
+  api.get('/marques', { schema: { querystring: BrandQuery, response: { 200: Marques, ...REFUSALS } } }, async (request) => ({
     data: searchBrands(store.brands(), request.query.q, request.query.limit),
   }))
 
-  api.get('/matieres', { schema: { querystring: NoQuery, response: { 200: Matieres, ...refusals } } }, async () => ({
+  api.get('/matieres', { schema: { querystring: NoQuery, response: { 200: Matieres, ...REFUSALS } } }, async () => ({
     data: toMaterials(store.materials()),
   }))
 
-  api.get('/tailles', { schema: { querystring: SizesQuery, response: { 200: Tailles, ...refusals } } }, async () => ({
+  api.get('/tailles', { schema: { querystring: SizesQuery, response: { 200: Tailles, ...REFUSALS } } }, async () => ({
     data: store.sizes().map(toTaille),
   }))
 }

@@ -1,21 +1,6 @@
 /** The wire shapes of the vocabulary routes, and of the vocabulary entries that garments carry. */
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-
-/**
- * The schema or null, written as one list of JSON types rather than TypeBox's
- * anyOf: the validator coerces a value as it does for the plain type (through
- * an anyOf, a refused 0 would come out of the null branch as null), and the
- * serializer writes the value without trying branches.
- */
-export function Nullable<T extends TSchema & { type: string }>(schema: T) {
-  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
-}
-
-/** Any refused request: readable messages. */
-export const Refusal = Type.Object({ errors: Type.Array(Type.String()) })
-
-/** The answers every route may give besides its own: refusals and the internal error. */
-export const refusals = { '4xx': Refusal, '5xx': Refusal } as const
+import { Type, type Static } from '@sinclair/typebox'
+import { Nullable } from '../../http/schemas'
 
 /** A brand, a material or a size as garments carry them. */
 export const Libelle = Type.Object({ id: Type.Integer(), libelle: Type.String() })
