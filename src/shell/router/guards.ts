@@ -16,8 +16,9 @@ export async function gardeSession(to: RouteLocationNormalized): Promise<Navigat
   const enregistres = await token.recupereTokens()
   if (complet(enregistres)) token.attempt(enregistres)
   if (to.meta.requiredAuth) return token.authenticated ? true : CHEMIN_LANDING
-  // Public routes, and paths that match no route.
-  return token.authenticated ? CHEMIN_ACCUEIL : true
+  if (token.authenticated) return CHEMIN_ACCUEIL
+  // A path that matches no route would show nothing at all.
+  return to.matched.length === 0 ? CHEMIN_LANDING : true
 }
 
 /** The query of a filtered route cut down to its allowed keys, or null when it is already so. */

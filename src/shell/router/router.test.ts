@@ -49,6 +49,7 @@ describe('the session guard', () => {
     ['a visitor', '/penderie', '/landing', {}],
     ['a visitor', '/', '/landing', {}],
     ['a visitor', '/sign_in', '/sign_in', {}],
+    ['a visitor', '/nulle/part', '/landing', {}],
     ['a signed-in user', '/sign_in', '/accueil', SESSION],
     ['a signed-in user', '/', '/accueil', SESSION],
     ['a signed-in user', '/mot-de-passe-oublie', '/accueil', SESSION],
