@@ -1,20 +1,17 @@
 import type { LocationQuery, LocationQueryRaw, NavigationGuardReturn, RouteLocationNormalized, Router } from 'vue-router'
 import { useTokenStore } from '@/data/stores/token'
-import { SESSION_KEYS, type SessionTokens } from '@/data/types'
 import { isNative } from '@/platform/kind'
 import { CHEMIN_ACCUEIL, CHEMIN_LANDING, CLES_AUTORISEES } from './routes'
-
-const complet = (tokens: SessionTokens): boolean => SESSION_KEYS.every((key) => !!tokens[key])
 
 /**
  * Restores the saved session before deciding, so that every navigation (the
  * first one at start-up included) sees it even while the start-up restore is
- * still running. A partial record is no session.
+ * still running. A partial record is no session; a session already in memory
+ * is newer than the saved one and is kept.
  */
 export async function gardeSession(to: RouteLocationNormalized): Promise<NavigationGuardReturn> {
   const token = useTokenStore()
-  const enregistres = await token.recupereTokens()
-  if (complet(enregistres)) token.attempt(enregistres)
+  await token.restaureTokens({ complet: true })
   if (to.meta.requiredAuth) return token.authenticated ? true : CHEMIN_LANDING
   if (token.authenticated) return CHEMIN_ACCUEIL
   // A path that matches no route would show nothing at all.

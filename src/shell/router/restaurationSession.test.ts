@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { http as route, HttpResponse } from 'msw'
+import { createMemoryHistory } from 'vue-router'
+import { http } from '@/data/http'
+import { useTokenStore } from '@/data/stores/token'
+import { createPreferencesDouble, type PreferencesPort } from '@/platform/preferences'
+import { secureStoragePort } from '@/platform/secureStorage'
+import { installPlatformDoubles } from '@/platform/testing'
+import { apiBase, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
+import { creeRouter } from './index'
+
+const server = useFakeService()
+
+/**
+ * The phones' secure storage: every call crosses the native bridge and takes
+ * 1 to 14 ms, drawn from a seeded sequence so that a failing round can be replayed.
+ */
+function stockageLent(initial: Record<string, string>, graine: number) {
+  const double = createPreferencesDouble(initial)
+  let etat = graine
+  const delai = () => {
+    etat = (etat * 1103515245 + 12345) % 2 ** 31
+    return 1 + (etat % 14)
+  }
+  let enCours = 0
+  const lent =
+    <A extends unknown[], T>(operation: (...args: A) => Promise<T>) =>
+    async (...args: A): Promise<T> => {
+      enCours += 1
+      try {
+        await new Promise((resolve) => setTimeout(resolve, delai()))
+        return await operation(...args)
+      } finally {
+        enCours -= 1
+      }
+    }
+  const port: PreferencesPort = { get: lent(double.get), set: lent(double.set), remove: lent(double.remove) }
+  return { port, values: double.values, enCours: () => enCours }
+}
+
+const ROTATION = 'tok-2'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  server.use(route.get(`${apiBase()}/rotation`, () => HttpResponse.json({}, { headers: { 'access-token': ROTATION } })))
+})
+
+/** The app's start: the token store set up beside the router, its restore not awaited (as the app store does). */
+function demarre(graine: number) {
+  installPlatformDoubles()
+  const stockage = stockageLent({ ...SESSION_DE_TEST }, graine)
+  secureStoragePort.install(stockage.port)
+  const token = useTokenStore()
+  const restauration = token.initialize({ signOut: async () => {} }, token)
+  const router = creeRouter(createMemoryHistory())
+  return { stockage, token, restauration, router }
+}
+
+const GRAINES = Array.from({ length: 12 }, (_, i) => i + 1)
+
+describe('a rotated token and the restore of the saved session, over a slow secure storage', () => {
+  it.each(GRAINES)('keeps a token rotated while a navigation reads the saved values (round %i)', async (graine) => {
+    const { stockage, token, restauration, router } = demarre(graine)
+    await restauration
+    await router.push('/penderie')
+    await vi.waitFor(() => expect(stockage.enCours()).toBe(0))
+
+    // The user opens another screen while an answer carrying a new token is on its way.
+    const navigation = router.push('/vetement/creation')
+    await http.get('rotation')
+    await navigation
+    await vi.waitFor(() => expect(stockage.enCours()).toBe(0))
+
+    expect(token.tokens['access-token']).toBe(ROTATION)
+    expect(stockage.values.get('access-token')).toBe(ROTATION)
+    expect(http.defaults.headers.common['access-token']).toBe(ROTATION)
+  })
+
+  it.each(GRAINES)('keeps a token rotated before the start-up restore has finished reading (round %i)', async (graine) => {
+    const { stockage, token, restauration, router } = demarre(graine)
+    // The first screen opens and asks the service for something before the start-up read is over.
+    await router.push('/penderie')
+    await http.get('rotation')
+    await restauration
+    await vi.waitFor(() => expect(stockage.enCours()).toBe(0))
+
+    expect(token.tokens).toEqual({ ...SESSION_DE_TEST, 'access-token': ROTATION })
+    expect(stockage.values.get('access-token')).toBe(ROTATION)
+  })
+})
