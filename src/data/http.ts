@@ -14,8 +14,8 @@ export function apiBaseUrl(origin: string): string {
 export interface HttpHooks {
   /** A new access token arrived on a response. */
   onAccessToken(token: string): void
-  /** The service refused the session. */
-  onUnauthorized(): void
+  /** The service refused the session that the request carried (its Authorization value, null without one). */
+  onUnauthorized(authorization: string | null): void
   /** The page path at the time of a failure; sign-in failures must not end anything. */
   currentPath(): string
 }
@@ -41,6 +41,12 @@ function presentHeader(value: unknown): string | null {
   return value.trim() === '' ? null : value
 }
 
+/** The Authorization value a failed request was sent with, or null. */
+function sentAuthorization(error: AxiosError): string | null {
+  const value = error.config?.headers?.get?.('Authorization')
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
 // axios is loaded with the first request rather than with the app: a visitor's
 // first screens send none. Until then the defaults that the session store sets
 // are kept here, and handed to the client when it is created.
@@ -61,7 +67,7 @@ function attachHooks(target: AxiosInstance, current: HttpHooks): void {
     (error: unknown) => {
       if (isHttpError(error) && error.response?.status === 401 && current.currentPath() !== SIGN_IN_PATH) {
         // Not awaited: the caller gets its failure at once and handles it.
-        current.onUnauthorized()
+        current.onUnauthorized(sentAuthorization(error))
       }
       return Promise.reject(error)
     },

@@ -1,7 +1,8 @@
 /**
- * The in-memory stores that must forget the wardrobe when a session ends on this
- * device (the garment and wardrobe-outfit stores). Each registers its reset when
- * it is created, so the session store need not import every feature.
+ * The in-memory stores that must be as a fresh run has them once a session ends
+ * on this device (the current user, the garments, the wardrobe outfits). Each
+ * registers its reset when it is created, so the session store need not import
+ * every feature. They are reset as soon as the session values are cleared.
  */
 const resets = new Set<() => void>()
 

@@ -343,6 +343,37 @@ describe('signOut', () => {
   })
 })
 
+describe('the end of a session', () => {
+  const profil9 = { id: 9, prenom: 'Bob', photo_profil: null, ambassadeur: false, nombre_followers: 4, suivi: false, url: null, nombre_suivis: 1, vetements: { total: 3 }, tenues: { total: 0 } }
+
+  it.each<[string, (stores: Awaited<ReturnType<typeof start>>) => Promise<unknown>]>([
+    ['a 401', async ({ users }) => users.recupereProfil(9)],
+    ['the token store alone', async ({ token }) => token.videLeToken()],
+    ['a deleted account', async ({ users }) => users.supprimeCompte()],
+  ])('leaves the user store as a fresh run has it, after %s', async (_, termine) => {
+    const stores = await start({ signedIn: true })
+    const { users, token } = stores
+    await chargeUtilisateur(users)
+    server.use(route.get(api('profils/9'), () => HttpResponse.json(profil9)))
+    expect(await users.recupereProfil(9)).toBe(true)
+    server.use(
+      route.get(api('profils/9'), () => HttpResponse.json({ error: 'expired' }, { status: 401 })),
+      route.delete(api('utilisateurs/sign_out'), () => new HttpResponse(null, { status: 401 })),
+      route.delete(api('utilisateur'), () => new HttpResponse(null, { status: 204 })),
+    )
+
+    await termine(stores)
+    await vi.waitFor(() => expect(token.authenticated).toBe(false))
+
+    const frais = (setActivePinia(createPinia()), useUtilisateurStore())
+    expect({ utilisateur: users.utilisateur, profil: users.profil, erreurs: users.erreurs }).toEqual({
+      utilisateur: frais.utilisateur,
+      profil: frais.profil,
+      erreurs: frais.erreurs,
+    })
+  })
+})
+
 describe('supprimeCompte', () => {
   it('deletes the account, then clears the user and the session', async () => {
     const { users, token } = await start({ signedIn: true })

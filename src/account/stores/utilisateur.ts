@@ -1,6 +1,7 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { setting } from '@/config/settings'
+import { onSessionEnd } from '@/data/sessionStores'
 import { useTokenStore } from '@/data/stores/token'
 import { currentLocale, getLanguageCode, setLocale } from '@/i18n'
 import { analytics } from '@/telemetry/analytics'
@@ -215,8 +216,7 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
     sortieEnCours ??= (async () => {
       try {
         reinitialiseComposition()
-        erreurs.value = {}
-        utilisateur.value = null
+        reset()
         // Sent before the wipe, so that it still carries the session headers; its failure ends the session all the same.
         await api.fermeSession()
         await token.videLeToken()
@@ -232,11 +232,19 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
   async function supprimeCompte(): Promise<boolean> {
     const token = useTokenStore()
     if (!token.authenticated || !(await api.supprimeLeCompte())) return false
-    erreurs.value = {}
-    utilisateur.value = null
+    reset()
     await token.videLeToken()
     return true
   }
+
+  /** As a fresh run has it: however the session ended, nothing of its user is left. */
+  function reset(): void {
+    utilisateur.value = null
+    profil.value = null
+    erreurs.value = {}
+  }
+
+  onSessionEnd(reset)
 
   return {
     utilisateur,

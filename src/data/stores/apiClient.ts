@@ -36,7 +36,10 @@ export const useApiClientStore = defineStore('apiClient', () => {
         http.defaults.headers.common.Accept = 'application/json'
         installHttpHooks({
           onAccessToken: (token) => tokenStore.rafraichitToken(token),
-          onUnauthorized: () => {
+          onUnauthorized: (refusee) => {
+            // A request sent before the session in memory began (the previous one's, or none) ends nothing:
+            // its refusal says nothing of the current session.
+            if (refusee === null || refusee !== tokenStore.tokens.authorization) return
             void Promise.resolve()
               .then(() => userStore.signOut())
               .catch((error: unknown) => console.warn('sign-out after 401 failed', error))

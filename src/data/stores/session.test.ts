@@ -10,6 +10,8 @@ import { SESSION_DE_TEST } from '@/testing/session'
 import { DATABASE_NAME, openDatabase } from '../repository/database'
 import '../repository/testing'
 import { onSessionEnd } from '../sessionStores'
+import { stockageLent } from '../testing/stockageLent'
+import { failureStatus } from '../http'
 
 const server = useFakeService()
 
@@ -163,6 +165,33 @@ describe('401 handling', () => {
     expect(signOut).not.toHaveBeenCalled()
   })
 
+  it('ends nothing when the refused request left with a session that has been replaced since', async () => {
+    const token = await startSession({ ...issued })
+    let arrivee = false
+    let repond!: () => void
+    const reponse = new Promise<void>((resolve) => (repond = resolve))
+    server.use(
+      route.get(`${apiBase()}/lente`, async () => {
+        arrivee = true
+        await reponse
+        return HttpResponse.json({ errors: ['expired'] }, { status: 401 })
+      }),
+      refused,
+    )
+    const lente = http.get('lente').catch((error: unknown) => error)
+    await vi.waitFor(() => expect(arrivee).toBe(true))
+    // The user signs in again before the answer to the ended session's request arrives.
+    const suivante = { ...issued, authorization: 'Bearer tok-9', 'access-token': 'tok-9', client: 'c9' }
+    token.attempt(suivante)
+    repond()
+    expect(failureStatus(await lente)).toBe(401)
+
+    // A refusal of the session in memory still ends it, and only that one counts.
+    await expect(http.get('private')).rejects.toBeTruthy()
+    await vi.waitFor(() => expect(signOut).toHaveBeenCalledOnce())
+    expect(token.tokens).toEqual(suivante)
+  })
+
   it.each([
     ['a 500', () => HttpResponse.json({ error: 'boom' }, { status: 500 })],
     ['a network error', () => HttpResponse.error()],
@@ -194,6 +223,30 @@ describe('videLeToken', () => {
     expect(reset).toHaveBeenCalledOnce()
     server.use(echo)
     expect(Object.values((await http.get('echo')).data)).toEqual([null, null, null, null, null, null])
+  })
+
+  it('keeps a session begun while the previous one is still being wiped from a slow storage', async () => {
+    const stockage = stockageLent({ ...issued }, 5)
+    preferencesPort.install(stockage.port)
+    const token = useTokenStore()
+    await token.initialize({ signOut: vi.fn() }, token)
+    const ecran = { utilisateur: issued.uid as string | null }
+    const stopListening = onSessionEnd(() => {
+      ecran.utilisateur = null
+    })
+
+    const fin = token.videLeToken()
+    // The next sign-in completes and its screen fills before the wipe is over.
+    const suivante = { ...issued, authorization: 'Bearer tok-9', 'access-token': 'tok-9', uid: 'paul@example.com' }
+    token.attempt(suivante)
+    ecran.utilisateur = suivante.uid
+    await fin
+    stopListening()
+    await vi.waitFor(() => expect(stockage.enCours()).toBe(0))
+
+    expect(ecran.utilisateur).toBe('paul@example.com')
+    expect(token.tokens).toEqual(suivante)
+    expect(Object.fromEntries(stockage.values)).toEqual(suivante)
   })
 
   it('still ends the session when the storage refuses to forget', async () => {

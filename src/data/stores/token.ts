@@ -117,6 +117,8 @@ export const useTokenStore = defineStore('token', () => {
 
   async function videLeToken(): Promise<void> {
     tokens.value = emptySessionTokens()
+    // At once rather than after the slow steps below, so that a sign-in completing meanwhile keeps its stores.
+    resetSessionStores()
     // Queued behind any save still under way, so that no value of the ended session stays stored.
     await enFile(async () => {
       for (const key of SESSION_KEYS) {
@@ -134,7 +136,6 @@ export const useTokenStore = defineStore('token', () => {
     } catch (error) {
       console.warn('local database could not be destroyed', error)
     }
-    resetSessionStores()
   }
 
   return {

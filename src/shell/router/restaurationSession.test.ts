@@ -4,7 +4,7 @@ import { http as route, HttpResponse } from 'msw'
 import { createMemoryHistory } from 'vue-router'
 import { http } from '@/data/http'
 import { useTokenStore } from '@/data/stores/token'
-import { createPreferencesDouble, type PreferencesPort } from '@/platform/preferences'
+import { stockageLent } from '@/data/testing/stockageLent'
 import { secureStoragePort } from '@/platform/secureStorage'
 import { installPlatformDoubles } from '@/platform/testing'
 import { apiBase, useFakeService } from '@/testing/network'
@@ -12,33 +12,6 @@ import { SESSION_DE_TEST } from '@/testing/session'
 import { creeRouter } from './index'
 
 const server = useFakeService()
-
-/**
- * The phones' secure storage: every call crosses the native bridge and takes
- * 1 to 14 ms, drawn from a seeded sequence so that a failing round can be replayed.
- */
-function stockageLent(initial: Record<string, string>, graine: number) {
-  const double = createPreferencesDouble(initial)
-  let etat = graine
-  const delai = () => {
-    etat = (etat * 1103515245 + 12345) % 2 ** 31
-    return 1 + (etat % 14)
-  }
-  let enCours = 0
-  const lent =
-    <A extends unknown[], T>(operation: (...args: A) => Promise<T>) =>
-    async (...args: A): Promise<T> => {
-      enCours += 1
-      try {
-        await new Promise((resolve) => setTimeout(resolve, delai()))
-        return await operation(...args)
-      } finally {
-        enCours -= 1
-      }
-    }
-  const port: PreferencesPort = { get: lent(double.get), set: lent(double.set), remove: lent(double.remove) }
-  return { port, values: double.values, enCours: () => enCours }
-}
 
 const ROTATION = 'tok-2'
 
