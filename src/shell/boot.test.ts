@@ -4,9 +4,13 @@ import { boot } from './boot'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { currentLocale, setLocale } from '@/i18n'
 import { installPlatformDoubles } from '@/platform/testing'
-import { useFakeService } from '@/testing/network'
+import { apiBase, useFakeService } from '@/testing/network'
+import { SESSION_DE_TEST } from '@/testing/session'
+import { http as route, HttpResponse } from 'msw'
+import { useTokenStore } from '@/data/stores/token'
+import { router } from './router'
 
-useFakeService()
+const server = useFakeService()
 
 function mountPoint(): HTMLElement {
   document.body.innerHTML = '<div id="app"></div>'
@@ -78,6 +82,21 @@ describe('boot', () => {
     expect(doubles.facebookSdk.initializations).toEqual([{ appId: '', autoLogAppEvents: true, version: undefined }])
     expect(doubles.facebookSdk.trackingRequests).toBe(0)
     expect(warn).toHaveBeenCalled()
+    app.unmount()
+  })
+
+  it('leaves a signed-in screen for the landing route as soon as the service ends the session', async () => {
+    const doubles = installPlatformDoubles({ kind: 'desktop', secrets: { ...SESSION_DE_TEST } })
+    // The session has expired on the service: it refuses every request of the app.
+    server.use(route.all(`${apiBase()}/*`, () => HttpResponse.json({ errors: ['expired'] }, { status: 401 })))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const app = await boot(mountPoint())
+    await router.push('/accueil')
+    expect(router.currentRoute.value.path).toBe('/accueil')
+
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/landing'))
+    expect(useTokenStore().authenticated).toBe(false)
+    expect(doubles.secureStorage.values.size).toBe(0)
     app.unmount()
   })
 })

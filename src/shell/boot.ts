@@ -15,6 +15,7 @@ import { crashReporter } from '@/telemetry/crashReporter'
 import { useTokenStore } from '@/data/stores/token'
 import { contexteLayoutPlugin } from './contexteLayout'
 import { router } from './router'
+import { quitteLesEcransPrivesEnFinDeSession } from './router/finDeSession'
 import { useAppStore } from './stores/app'
 
 export const IONIC_CONFIG = {
@@ -69,6 +70,7 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
     .use(router)
 
   await useAppStore().initialize()
+  quitteLesEcransPrivesEnFinDeSession(router)
   await router.isReady()
   app.mount(mountPoint)
 
