@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { saveScreenshot } from './support/browser'
-import { expectAccessible, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
+import { expectAccessible, settled, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
+import { addGarmentThroughService, closeSessionOfApp, signInThroughService } from './support/session'
 import { useHarness } from './support/harness'
 
 const harness = useHarness()
@@ -77,33 +78,54 @@ describe('public screens', () => {
     await expectAccessible(page)
   })
 
-  it('ends the session when the service refuses it, and the next navigation leads to the landing screen', async () => {
+  it('ends the session when the service refuses it, and leaves the signed-in screen for the landing screen', async () => {
     const email = nextEmail()
     await signUpThroughService(harness.service.url, email, 'secret1')
     const { page, errors } = await freshPage()
     await signInThroughScreen(page, harness.service.url, email, 'secret1')
     await waitForPath(page, '/accueil')
-    // The session is closed behind the app's back, as an expiry or a sign-out elsewhere would.
-    const session = await page.evaluate(() => {
-      const values: Record<string, string> = {}
-      for (const name of ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']) {
-        const key = Object.keys(localStorage).find((k) => k.endsWith(`.${name}`) || k === name)
-        if (key) values[name] = localStorage.getItem(key) ?? ''
-      }
-      return values
-    })
-    const closed = await fetch(`${harness.service.url}/api/v1/utilisateurs/sign_out`, { method: 'DELETE', headers: session })
-    expect(closed.status).toBeLessThan(300)
+    await closeSessionOfApp(page, harness.service.url)
 
     const refused = page.waitForResponse((r) => r.url().includes('/api/v1/') && r.status() === 401)
     await page.goto(`${harness.service.url}/penderie`)
     await refused
-    // The app wipes its session: no session value is left on the device.
+    // The app wipes its session: no session value is left on the device, and the screen goes with it.
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /access-token|client|uid/.test(k)).length))
       .toBe(0)
-    await visible(page, '[data-test="ajout"]').click()
     await waitForPath(page, '/landing')
+    await expect.poll(() => visible(page, '[data-test="landing-connexion"]').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('shows the wardrobe after a second sign-in in the same tab, once a 401 has ended the first session', async () => {
+    const email = nextEmail()
+    await signUpThroughService(harness.service.url, email, 'secret1')
+    await addGarmentThroughService(harness.service.url, await signInThroughService(harness.service.url, email, 'secret1'), 'haut')
+    const { page, errors } = await freshPage()
+    await signInThroughScreen(page, harness.service.url, email, 'secret1')
+    await waitForPath(page, '/accueil')
+    await closeSessionOfApp(page, harness.service.url)
+
+    // A new run of the app on the expired session: the wardrobe's requests are refused.
+    await page.goto(`${harness.service.url}/penderie`)
+    await waitForPath(page, '/landing')
+    await settled(page)
+    // Signed in again without reloading the page.
+    await visible(page, '[data-test="landing-connexion"]').click()
+    await waitForPath(page, '/sign_in')
+    await visible(page, '[data-test="connexion-email"]').fill(email)
+    await visible(page, '[data-test="connexion-password"]').fill('secret1')
+    await visible(page, '[data-test="connexion-envoi"]').click()
+    await waitForPath(page, '/accueil')
+    await settled(page)
+    await visible(page, '.nav-principale__penderie').click()
+    await waitForPath(page, '/penderie')
+
+    const haut = visible(page, 'section[data-test="section-haut"]')
+    await expect.poll(() => haut.locator('[data-test="section-compteur"]').textContent()).toBe('1')
+    await expect.poll(() => haut.locator('.accordion-categorie__titre').textContent()).not.toBe('')
+    await saveScreenshot(page, 'penderie-apres-seconde-connexion')
     expect(errors).toEqual([])
   })
 
