@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
 import { deviceLanguageCode } from '@/platform/deviceLanguage'
 import { fr, type MessageSchema } from './fr'
@@ -117,6 +118,17 @@ export function creeSelecteurLocale(instance: InstanceI18n, chargeurs: Partial<R
 
 /** The application's catalogue; also the Vue plugin (`app.use(i18n)`). */
 export const i18n = creeI18n()
+
+// The page's language follows the texts on screen: screen readers and the browser's translation offer read it.
+if (typeof document !== 'undefined') {
+  watch(
+    i18n.global.locale,
+    (locale) => {
+      document.documentElement.lang = locale
+    },
+    { immediate: true, flush: 'sync' },
+  )
+}
 
 // French ships with the program; English, which few users need, comes on first use.
 const selecteur = creeSelecteurLocale(i18n, { en: () => import('./en').then((module) => module.en) })

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { en } from './en'
 import type { MessageSchema } from './fr'
-import { creeI18n, creeSelecteurLocale } from './index'
+import { creeI18n, creeSelecteurLocale, setLocale as setLocaleApp } from './index'
 
 /** A catalogue fetch that the case finishes by hand. */
 function fetchEnAttente() {
@@ -73,5 +73,16 @@ describe('switching to a locale that loads on first use', () => {
     await reprise
     expect(attente.chargeur).toHaveBeenCalledTimes(2)
     expect(i18n.global.t('commun.annuler')).toBe('Cancel')
+  })
+})
+
+describe("the page's language", () => {
+  afterEach(() => setLocaleApp('fr'))
+
+  it('follows every switch of the app, both ways', async () => {
+    await setLocaleApp('en')
+    expect(document.documentElement.lang).toBe('en')
+    await setLocaleApp('fr')
+    expect(document.documentElement.lang).toBe('fr')
   })
 })

@@ -55,11 +55,12 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
   const photoProfil = computed(() => utilisateur.value?.photo_profil ?? null)
 
   /**
-   * Sign-in and sign-up completions. The session values are in the token store
-   * before this returns, so the screen that follows sends them.
+   * Sign-in and sign-up completions. The session values are in the token store,
+   * and the user's language is on screen, before this returns: the screen that
+   * follows sends the one and shows the other from its first frame.
    */
   async function termine({ utilisateur: record, session }: AvecSession, completion: Completion): Promise<void> {
-    if (completion === 'inscription' || record.locale !== currentLocale()) setLocale(record.locale)
+    if (completion === 'inscription' || record.locale !== currentLocale()) await setLocale(record.locale)
     utilisateur.value = record
     erreurs.value = {}
     useTokenStore().attempt(session)
@@ -136,7 +137,7 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
       erreurs.value = reponse.refus
       return false
     }
-    setLocale(reponse.locale)
+    await setLocale(reponse.locale)
     utilisateur.value = reponse
     erreurs.value = {}
     return true
