@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { saveScreenshot } from './support/browser'
 import { expectAccessible, settled, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
+import { expectReadable } from './support/contrast'
 import { addGarmentThroughService, closeSessionOfApp, signInThroughService } from './support/session'
 import { useHarness } from './support/harness'
 
@@ -20,6 +21,7 @@ describe('public screens', () => {
     await visible(page, '[data-test="inscription-conditions"]').check()
     await saveScreenshot(page, 'inscription')
     await expectAccessible(page)
+    await expectReadable(page)
     await visible(page, '[data-test="inscription-envoi"]').click()
     await expect.poll(() => visible(page, '[data-test="inscription-email-erreur"]').textContent()).toContain('déjà utilisé')
     expect(new URL(page.url()).pathname).toBe('/sign_up')
@@ -47,6 +49,7 @@ describe('public screens', () => {
     await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toContain('Erreur de connexion')
     await saveScreenshot(page, 'connexion-erreur')
     await expectAccessible(page)
+    await expectReadable(page)
     expect(new URL(page.url()).pathname).toBe('/sign_in')
   })
 
@@ -76,6 +79,7 @@ describe('public screens', () => {
     await expect.poll(() => visible(page, 'text=Connexion').isVisible()).toBe(true)
     await saveScreenshot(page, 'landing')
     await expectAccessible(page)
+    await expectReadable(page)
   })
 
   it('ends the session when the service refuses it, and leaves the signed-in screen for the landing screen', async () => {
@@ -126,6 +130,8 @@ describe('public screens', () => {
     await expect.poll(() => haut.locator('[data-test="section-compteur"]').textContent()).toBe('1')
     await expect.poll(() => haut.locator('.accordion-categorie__titre').textContent()).not.toBe('')
     await saveScreenshot(page, 'penderie-apres-seconde-connexion')
+    await expectAccessible(page)
+    await expectReadable(page)
     expect(errors).toEqual([])
   })
 
@@ -135,6 +141,7 @@ describe('public screens', () => {
     await expect.poll(() => page.locator('input[type="email"]').locator('visible=true').count()).toBeGreaterThan(0)
     await saveScreenshot(page, 'mot-de-passe-oublie')
     await expectAccessible(page)
+    await expectReadable(page)
   })
 
   it('speaks English when the browser does', async () => {

@@ -26,15 +26,20 @@ describe('BoutonTexte', () => {
     expect(wrapper.get('ion-button').attributes('aria-label')).toBe('Valider')
   })
 
+  // The kit's colour class (`ion-color`) draws a clear button's label in the colour itself and wins over the
+  // component's `--color`: on a clear secondary button it would put straw text on white (about 1.4:1).
   it.each([
     ['filled primary by default', {}, 'solid', 'primary', false],
-    ['clear secondary in the secondary text colour', { plein: false, couleur: 'secondary' }, 'clear', 'secondary', true],
+    ['clear secondary in the secondary text colour', { plein: false, couleur: 'secondary' }, 'clear', undefined, true],
     ['clear primary', { plein: false }, 'clear', 'primary', false],
-  ])('is %s', (_cas, props, fill, couleur, texteSecondaire) => {
-    const bouton = mount(BoutonTexte, { props: { contenu: 'valider', ...props } }).get('ion-button')
+    ['filled secondary', { couleur: 'secondary' }, 'solid', 'secondary', false],
+  ])('is %s', async (_cas, props, fill, couleurDuKit, texteSecondaire) => {
+    const bouton = mount(BoutonTexte, { props: { contenu: 'valider', ...props }, attachTo: document.body }).get('ion-button')
     const element = bouton.element as HTMLIonButtonElement
+    await flushPromises()
     expect(element.fill).toBe(fill)
-    expect(element.color).toBe(couleur)
+    expect(element.color).toBe(couleurDuKit)
+    expect(element.classList.contains('ion-color')).toBe(couleurDuKit !== undefined)
     expect(bouton.classes('bouton-texte--clair-secondaire')).toBe(texteSecondaire)
   })
 })
