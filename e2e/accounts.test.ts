@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { saveScreenshot } from './support/browser'
 import { expectAccessible, settled, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
 import { expectReadable } from './support/contrast'
@@ -6,6 +7,16 @@ import { addGarmentThroughService, closeSessionOfApp, signInThroughService } fro
 import { useHarness } from './support/harness'
 
 const harness = useHarness()
+
+/** The focused element, when it is in the screen on display, by its tag and text. */
+function focusedTitle(page: Page): Promise<{ tag: string; text: string } | null> {
+  return page.evaluate(() => {
+    const focused = document.activeElement
+    const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    if (!focused || !screen?.contains(focused)) return null
+    return { tag: focused.tagName, text: (focused as HTMLElement).innerText.replace(/\s+/g, ' ').trim() }
+  })
+}
 const freshPage = (locale?: string) => harness.freshPage(locale)
 let serial = 0
 const nextEmail = () => `e2e${++serial}@example.fr`
@@ -132,6 +143,33 @@ describe('public screens', () => {
     await saveScreenshot(page, 'penderie-apres-seconde-connexion')
     await expectAccessible(page)
     await expectReadable(page)
+    expect(errors).toEqual([])
+  })
+
+  it('puts the keyboard focus on the title of each screen it opens', async () => {
+    const email = nextEmail()
+    await signUpThroughService(harness.service.url, email, 'secret1')
+    const { page, errors } = await freshPage()
+    await page.goto(`${harness.service.url}/landing`)
+    await settled(page)
+    await visible(page, '[data-test="landing-connexion"]').focus()
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/sign_in')
+    await settled(page)
+    await expect.poll(() => focusedTitle(page)).toEqual({ tag: 'H1', text: 'Tout votre dressing dans la poche' })
+
+    await visible(page, '[data-test="connexion-email"]').fill(email)
+    await visible(page, '[data-test="connexion-password"]').fill('secret1')
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/accueil')
+    await settled(page)
+    // The home screen's title is its header's: the app's name.
+    await expect.poll(() => focusedTitle(page)).toEqual({ tag: 'ION-TITLE', text: '' })
+    await visible(page, '.nav-principale__penderie').focus()
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/penderie')
+    await settled(page)
+    await expect.poll(() => focusedTitle(page)).toEqual({ tag: 'H1', text: 'Ma penderie' })
     expect(errors).toEqual([])
   })
 

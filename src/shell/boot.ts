@@ -14,6 +14,7 @@ import { appUpgrade } from '@/telemetry/appUpgrade'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { useTokenStore } from '@/data/stores/token'
 import { contexteLayoutPlugin } from './contexteLayout'
+import { donneLeFocusAuTitreDesEcrans } from './focusTitre'
 import { router } from './router'
 import { quitteLesEcransPrivesEnFinDeSession } from './router/finDeSession'
 import { useAppStore } from './stores/app'
@@ -73,6 +74,8 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   quitteLesEcransPrivesEnFinDeSession(router)
   await router.isReady()
   app.mount(mountPoint)
+  const rendFocus = donneLeFocusAuTitreDesEcrans()
+  app.onUnmount(rendFocus)
 
   try {
     const code = await deviceLanguageCode()
