@@ -8,18 +8,20 @@ import { useHarness } from './support/harness'
 
 const harness = useHarness()
 
-/** The focused element, when it is in the screen on display, by its tag and text. */
+const freshPage = (locale?: string) => harness.freshPage(locale)
+let serial = 0
+const nextEmail = () => `e2e${++serial}@example.fr`
+
+/** The focused element, when it is in the screen on display: its tag and what it reads (its pictures by their names). */
 function focusedTitle(page: Page): Promise<{ tag: string; text: string } | null> {
   return page.evaluate(() => {
     const focused = document.activeElement
     const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    if (!focused || !screen?.contains(focused)) return null
-    return { tag: focused.tagName, text: (focused as HTMLElement).innerText.replace(/\s+/g, ' ').trim() }
+    if (!(focused instanceof HTMLElement) || !screen?.contains(focused)) return null
+    const text = focused.innerText.replace(/\s+/g, ' ').trim() || Array.from(focused.querySelectorAll('img'), (img) => img.alt).join(' ')
+    return { tag: focused.tagName, text }
   })
 }
-const freshPage = (locale?: string) => harness.freshPage(locale)
-let serial = 0
-const nextEmail = () => `e2e${++serial}@example.fr`
 
 describe('public screens', () => {
   it('shows the service texts under the e-mail when sign-up is refused', async () => {
@@ -163,8 +165,8 @@ describe('public screens', () => {
     await page.keyboard.press('Enter')
     await waitForPath(page, '/accueil')
     await settled(page)
-    // The home screen's title is its header's: the app's name.
-    await expect.poll(() => focusedTitle(page)).toEqual({ tag: 'ION-TITLE', text: '' })
+    // The home screen's title is its header's: the app's logo.
+    await expect.poll(() => focusedTitle(page)).toEqual({ tag: 'ION-TITLE', text: 'Pimo' })
     await visible(page, '.nav-principale__penderie').focus()
     await page.keyboard.press('Enter')
     await waitForPath(page, '/penderie')

@@ -71,11 +71,10 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
     .use(router)
 
   await useAppStore().initialize()
-  quitteLesEcransPrivesEnFinDeSession(router)
+  app.onUnmount(quitteLesEcransPrivesEnFinDeSession(router))
   await router.isReady()
   app.mount(mountPoint)
-  const rendFocus = donneLeFocusAuTitreDesEcrans()
-  app.onUnmount(rendFocus)
+  app.onUnmount(donneLeFocusAuTitreDesEcrans())
 
   try {
     const code = await deviceLanguageCode()

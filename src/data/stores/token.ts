@@ -37,7 +37,7 @@ export const useTokenStore = defineStore('token', () => {
 
   async function initialize(userStore: SessionOwner, tokenStore: ReturnType<typeof useTokenStore>): Promise<void> {
     useApiClientStore().client(userStore, tokenStore).initialize()
-    // Saving is not awaited: the queue below keeps the saves in order, and a restore never overwrites newer values.
+    // Saving is not awaited: the storage queue keeps the saves in order, and a restore never overwrites newer values.
     watch(
       () => tokenStore.tokens,
       (next) => {
