@@ -12,6 +12,7 @@ import { sessionHandlers } from './auth/plugin'
 import { SessionStore } from './auth/sessions'
 import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
+import { refuseLooseNumbers } from './http/numbers'
 import { serveWebApp } from './web'
 import type { Settings } from './settings'
 import { apiModules, rootModules } from './routes'
@@ -76,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routeList.push(route)
   })
   if (!options.db) app.addHook('onClose', async () => db.close())
+  app.addHook('preValidation', refuseLooseNumbers)
 
   await app.register(cors, {
     origin: settings.allowedOrigins,
