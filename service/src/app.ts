@@ -67,10 +67,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sessions', new SessionStore(db, settings, options.now))
-  const { authenticate, identify } = sessionHandlers(app.sessions)
+  const { authenticate, identify, rotateOnSuccess } = sessionHandlers(app.sessions)
   app.decorate('authenticate', authenticate)
   app.decorate('identify', identify)
   app.decorateRequest('user', null)
+  app.decorateRequest('rotation', null)
+  app.addHook('onSend', rotateOnSuccess)
   const routeList: RouteOptions[] = []
   app.decorate('routeList', routeList)
   app.addHook('onRoute', (route) => {

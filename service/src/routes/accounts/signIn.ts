@@ -80,8 +80,6 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (a
     async (request, reply) => {
       currentUser(request)
       sessions.close(presentedSession(request.headers))
-      // The client is closed: a rotated token for it would be meaningless.
-      reply.removeHeader('access-token')
       return reply.code(204).send()
     },
   )
