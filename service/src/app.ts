@@ -13,6 +13,7 @@ import { SessionStore } from './auth/sessions'
 import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
 import { refuseLooseNumbers } from './http/numbers'
+import { refuseUnreadableRequest } from './http/clientErrors'
 import { serveWebApp } from './web'
 import type { Settings } from './settings'
 import { apiModules, rootModules } from './routes'
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler: refuseUnreadableRequest,
     // Malformed URLs and the like get the same readable body as every other refusal.
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send({ errors: [error.message] })
