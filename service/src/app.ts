@@ -14,6 +14,7 @@ import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
 import { refuseLooseNumbers } from './http/numbers'
 import { refuseUnreadableRequest } from './http/clientErrors'
+import { securityHeaders } from './http/securityHeaders'
 import { serveWebApp } from './web'
 import type { Settings } from './settings'
 import { apiModules, rootModules } from './routes'
@@ -83,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (!options.db) app.addHook('onClose', async () => db.close())
   app.addHook('preValidation', refuseLooseNumbers)
 
+  await securityHeaders(app)
   await app.register(cors, {
     origin: settings.allowedOrigins,
     exposedHeaders: ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type'],
