@@ -16,7 +16,16 @@ const PER_TRIAL = 40
 const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-reset-'))
 const settings = readSettings(
   {},
-  { dataDir, databaseFile: join(dataDir, 'bench.sqlite'), mediaDir: join(dataDir, 'media'), webRoot: null, logLevel: 'silent' },
+  {
+    dataDir,
+    databaseFile: join(dataDir, 'bench.sqlite'),
+    mediaDir: join(dataDir, 'media'),
+    webRoot: null,
+    logLevel: 'silent',
+    // The limits would otherwise refuse the bench's thousands of requests.
+    authRateLimitPerAddress: 1_000_000,
+    authRateLimitPerAccount: 1_000_000,
+  },
 )
 const app = await buildApp({ settings })
 app.db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run('known@example.fr', await hashPassword('secret1', 2 ** 10))

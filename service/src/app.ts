@@ -8,7 +8,9 @@ import Fastify, {
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { mkdirSync } from 'node:fs'
+import { passwordHashing } from './auth/passwords'
 import { sessionHandlers } from './auth/plugin'
+import { passwordRateLimits } from './auth/rateLimits'
 import { SessionStore } from './auth/sessions'
 import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
@@ -85,6 +87,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', refuseLooseNumbers)
 
   await securityHeaders(app)
+  passwordHashing.setLimit(settings.passwordHashConcurrency)
+  await passwordRateLimits(app)
   await app.register(cors, {
     origin: settings.allowedOrigins,
     exposedHeaders: ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type'],

@@ -64,7 +64,7 @@ export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async 
 
   app.post(
     '/utilisateurs/password',
-    { schema: { body: ResetRequestBody, response: { 200: MessageAnswer, ...REFUSALS } } },
+    { preHandler: app.limitPasswordAttempts, schema: { body: ResetRequestBody, response: { 200: MessageAnswer, ...REFUSALS } } },
     async (request) => {
       const email = normaliseEmail(request.body.email)
       // An address nobody uses gets a message too, without a link: both
@@ -96,9 +96,12 @@ export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async 
     {
       schema: { body: PasswordBody, response: { 200: PasswordChangeAnswer, 422: FieldRefusal, ...REFUSALS } },
       // A reset link's token stands in for the session; without one, a session is required.
-      preHandler: async (request, reply) => {
-        if (!request.body.reset_password_token) await app.authenticate(request, reply)
-      },
+      preHandler: [
+        async (request, reply) => {
+          if (!request.body.reset_password_token) await app.authenticate(request, reply)
+        },
+        app.limitPasswordAttempts,
+      ],
     },
     async (request) => {
       const { password, password_confirmation: confirmation, reset_password_token: resetToken } = request.body
