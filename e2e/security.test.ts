@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Page } from 'playwright-core'
+import { resolve } from 'node:path'
+import { seedIfEmpty } from '../service/src/seed'
 import { startTestService } from '../service/src/testing'
-import { collectPageErrors, launchBrowser, saveScreenshot } from './support/browser'
+import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
 import { signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
 import { useHarness } from './support/harness'
 
@@ -131,6 +133,32 @@ describe('a server-rendered page under the same policy', () => {
       await page.getByRole('button', { name: 'Envoyer' }).click()
       await expect.poll(() => page.locator('h1').textContent()).toBe('Reçu : Ana')
       expect(await violations()).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await browser.close()
+      await service.close()
+    }
+  })
+})
+
+describe('too many sign-in attempts', () => {
+  it('shows the service\'s message on the sign-in screen', async () => {
+    const service = await startTestService({ webRoot: resolve('dist'), authRateLimitPerAccount: 3 })
+    await seedIfEmpty(service.app, { demoUsers: false })
+    const browser = await launchBrowser()
+    try {
+      const page = await (await phoneContext(browser)).newPage()
+      const errors = collectPageErrors(page)
+      await signUpThroughService(service.url, 'tries@example.fr', 'secret1')
+      for (const attempt of [1, 2]) {
+        await signInThroughScreen(page, service.url, 'tries@example.fr', `wrong-${attempt}`)
+        await expect.poll(() => visible(page, 'text=Email ou mot de passe incorrect').isVisible()).toBe(true)
+      }
+      // The sign-up and two sign-ins used this account's three: the screen says so, not "wrong password".
+      await signInThroughScreen(page, service.url, 'tries@example.fr', 'secret1')
+      await expect.poll(() => visible(page, 'text=Trop de tentatives. Réessayez dans 1 minute.').isVisible()).toBe(true)
+      await saveScreenshot(page, 'connexion-trop-de-tentatives')
+      expect(new URL(page.url()).pathname).toBe('/sign_in')
       expect(errors).toEqual([])
     } finally {
       await browser.close()
