@@ -8,10 +8,15 @@ import Fastify, {
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { mkdirSync } from 'node:fs'
+import { passwordHashing } from './auth/passwords'
 import { sessionHandlers } from './auth/plugin'
+import { passwordRateLimits } from './auth/rateLimits'
 import { SessionStore } from './auth/sessions'
 import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
+import { refuseLooseNumbers } from './http/numbers'
+import { refuseUnreadableRequest } from './http/clientErrors'
+import { securityHeaders } from './http/securityHeaders'
 import { serveWebApp } from './web'
 import type { Settings } from './settings'
 import { apiModules, rootModules } from './routes'
@@ -47,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    clientErrorHandler: refuseUnreadableRequest,
     // Malformed URLs and the like get the same readable body as every other refusal.
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send({ errors: [error.message] })
@@ -66,17 +72,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sessions', new SessionStore(db, settings, options.now))
-  const { authenticate, identify } = sessionHandlers(app.sessions)
+  const { authenticate, identify, rotateOnSuccess } = sessionHandlers(app.sessions)
   app.decorate('authenticate', authenticate)
   app.decorate('identify', identify)
   app.decorateRequest('user', null)
+  app.decorateRequest('rotation', null)
+  app.addHook('onSend', rotateOnSuccess)
   const routeList: RouteOptions[] = []
   app.decorate('routeList', routeList)
   app.addHook('onRoute', (route) => {
     routeList.push(route)
   })
   if (!options.db) app.addHook('onClose', async () => db.close())
+  app.addHook('preValidation', refuseLooseNumbers)
 
+  await securityHeaders(app)
+  passwordHashing.setLimit(settings.passwordHashConcurrency)
+  await passwordRateLimits(app)
   await app.register(cors, {
     origin: settings.allowedOrigins,
     exposedHeaders: ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type'],

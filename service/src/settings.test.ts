@@ -12,6 +12,10 @@ describe('settings', () => {
       tokenGraceMs: 5000,
       maxClientsPerUser: 10,
       scryptCost: 2 ** 17,
+      passwordHashConcurrency: 2,
+      authRateLimitPerAddress: 10,
+      authRateLimitPerAccount: 5,
+      authRateLimitWindowSeconds: 60,
       answerCache: true,
       demoData: true,
       demoPassword: 'pimo-demo',
@@ -57,6 +61,10 @@ describe('settings', () => {
     ['DEMO_DATA', 'maybe'],
     ['ANSWER_CACHE', '2'],
     ['LOG_LEVEL', 'loud'],
+    ['PASSWORD_HASH_CONCURRENCY', '0'],
+    ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
+    ['AUTH_RATE_LIMIT_PER_ACCOUNT', 'many'],
+    ['AUTH_RATE_LIMIT_WINDOW_SECONDS', '-5'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readSettings({ [name]: value })).toThrow(name)

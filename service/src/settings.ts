@@ -33,6 +33,12 @@ export const SettingsSchema = Type.Object({
   publicOrigin: Text,
   /** Password hashing cost (scrypt N, a power of two); lowered only in tests. */
   scryptCost: Type.Integer({ minimum: 2, maximum: 2 ** 24 }),
+  /** Password hashes run at once; the rest of the thread pool stays free for file reads and photos. */
+  passwordHashConcurrency: Type.Integer({ minimum: 1, maximum: 64 }),
+  /** Sign-in, sign-up and password-reset requests allowed per caller address, and per account, in each window. */
+  authRateLimitPerAddress: Type.Integer({ minimum: 1 }),
+  authRateLimitPerAccount: Type.Integer({ minimum: 1 }),
+  authRateLimitWindowSeconds: Type.Integer({ minimum: 1 }),
   /** Keep serialized wardrobe pages between two writes of the database. */
   answerCache: Type.Boolean(),
   /** Demo users on an empty database, and the password they all share. */
@@ -102,6 +108,10 @@ const VARIABLES: Partial<Record<keyof Settings, string>> = {
   maxClientsPerUser: 'MAX_CLIENTS_PER_USER',
   publicOrigin: 'PUBLIC_ORIGIN',
   scryptCost: 'SCRYPT_COST',
+  passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
+  authRateLimitPerAddress: 'AUTH_RATE_LIMIT_PER_ADDRESS',
+  authRateLimitPerAccount: 'AUTH_RATE_LIMIT_PER_ACCOUNT',
+  authRateLimitWindowSeconds: 'AUTH_RATE_LIMIT_WINDOW_SECONDS',
   demoPassword: 'DEMO_PASSWORD',
   logLevel: 'LOG_LEVEL',
 }
@@ -164,6 +174,11 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     webRoot: webRoot !== undefined && webRoot.trim() === '' ? null : resolve(webRoot ?? 'dist'),
     publicOrigin,
     scryptCost: integer(env, 'SCRYPT_COST', 2 ** 17),
+    // Half of libuv's default four threads.
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2),
+    authRateLimitPerAddress: integer(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 10),
+    authRateLimitPerAccount: integer(env, 'AUTH_RATE_LIMIT_PER_ACCOUNT', 5),
+    authRateLimitWindowSeconds: integer(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 60),
     answerCache: flag(env, 'ANSWER_CACHE', true),
     demoData: flag(env, 'DEMO_DATA', true),
     demoPassword: given(env, 'DEMO_PASSWORD') ?? 'pimo-demo',

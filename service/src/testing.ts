@@ -30,6 +30,9 @@ export async function startTestService(
       mediaDir: join(dataDir, 'media'),
       webRoot: null,
       scryptCost: 2 ** 10,
+      // Tests sign many users in from one address; the limits have their own tests.
+      authRateLimitPerAddress: 100_000,
+      authRateLimitPerAccount: 100_000,
       ...overrides,
     },
   )

@@ -68,8 +68,20 @@ const echec = (error: unknown): Echec => ({ echec: error })
 /** For requests whose answer carries nothing the app keeps. */
 const fait = (): true => true
 
-export const connecte = (identifiants: Identifiants): Promise<AvecSession | false> =>
-  ouFaux('sign-in failed', async () => avecSession(await http.post('utilisateurs/sign_in', identifiants)))
+/** The service held the attempt back (too many in a short time) and said so: the screen shows its text. */
+export interface Retenue {
+  retenue: string
+}
+
+function retenueOuRelance(error: unknown): Retenue {
+  const body = isHttpError(error) && error.response?.status === 429 ? (error.response.data as { errors?: unknown }) : null
+  const texte = Array.isArray(body?.errors) ? body.errors[0] : undefined
+  if (typeof texte === 'string' && texte.trim() !== '') return { retenue: texte }
+  throw error
+}
+
+export const connecte = (identifiants: Identifiants): Promise<AvecSession | Retenue | false> =>
+  ouFaux('sign-in failed', () => http.post('utilisateurs/sign_in', identifiants).then(avecSession, retenueOuRelance))
 
 export const inscrit = (record: Identifiants, locale: Locale): Promise<AvecSession | Refus | false> =>
   ouFaux('sign-up failed', () =>

@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { presentedSession, type SessionUser } from './sessions'
+import { presentedSession, type PendingRotation, type SessionStore, type SessionUser } from './sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by `app.authenticate`. */
     user: SessionUser | null
+    /** The session's token to replace if the answer succeeds. */
+    rotation: PendingRotation | null
   }
   interface FastifyInstance {
     /** preHandler for routes that need a session: 401 without a valid one. */
@@ -16,12 +18,12 @@ declare module 'fastify' {
 
 export const UNAUTHORIZED_MESSAGE = 'Vous devez vous connecter ou vous inscrire pour continuer.'
 
-export function sessionHandlers(sessions: import('./sessions').SessionStore) {
-  async function identify(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function sessionHandlers(sessions: SessionStore) {
+  async function identify(request: FastifyRequest): Promise<void> {
     const result = sessions.verify(presentedSession(request.headers))
     if (!result.ok) return
     request.user = result.user
-    if (result.rotated) reply.header('access-token', result.rotated)
+    request.rotation = result.rotation
   }
 
   async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -31,8 +33,22 @@ export function sessionHandlers(sessions: import('./sessions').SessionStore) {
       return
     }
     request.user = result.user
-    if (result.rotated) reply.header('access-token', result.rotated)
+    request.rotation = result.rotation
   }
 
-  return { identify, authenticate }
+  /**
+   * onSend: the new token goes out on a success only. The app takes tokens
+   * from the answers it reads, which are its successes; a token sent on a
+   * refusal would be dropped while the service stopped honouring the old one
+   * after the grace period, ending the session.
+   */
+  async function rotateOnSuccess(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const pending = request.rotation
+    if (!pending || reply.statusCode < 200 || reply.statusCode >= 300) return
+    request.rotation = null
+    const token = sessions.rotate(pending)
+    if (token) reply.header('access-token', token)
+  }
+
+  return { identify, authenticate, rotateOnSuccess }
 }

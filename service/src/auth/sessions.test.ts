@@ -112,3 +112,28 @@ describe('sessions', () => {
     expect((await call(service, 'GET', '/api/v1/whoami', { headers })).status).toBe(401)
   })
 })
+
+describe('token rotation and refused answers', () => {
+  // Routes that refuse after the session check passed.
+  const refusing: FastifyPluginAsync = async (api) => {
+    api.get('/refused/:status', { preHandler: api.authenticate }, async (request, reply) =>
+      reply.code(Number((request.params as { status: string }).status)).send({ errors: ['refusé'] }),
+    )
+  }
+
+  it.each([400, 404, 409, 422])('a %i answer carries no new token, and the presented one keeps working', async (status) => {
+    await service.close()
+    service = await startTestService({}, { extraApiModules: [whoami, refusing], now: () => clock })
+    const { headers } = await signedIn()
+    clock += 6000
+    const refused = await call(service, 'GET', `/api/v1/refused/${status}`, { headers })
+    expect(refused.status).toBe(status)
+    expect(refused.headers.get('access-token')).toBeNull()
+
+    // Well past the grace period: the token the client still holds is the current one.
+    clock += 60_000
+    const next = await call(service, 'GET', '/api/v1/whoami', { headers })
+    expect(next.status).toBe(200)
+    expect(next.headers.get('access-token')).toBeTruthy()
+  })
+})

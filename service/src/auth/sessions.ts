@@ -74,8 +74,14 @@ export function presentedSession(headers: Record<string, string | string[] | und
   return token && client && uid ? { token, client, uid } : null
 }
 
+/** A token to replace once the answer is known to be one the client reads. */
+export interface PendingRotation {
+  rowId: number
+  tokenHash: string
+}
+
 export type Verification =
-  | { ok: true; user: SessionUser; rotated: string | null }
+  | { ok: true; user: SessionUser; rotation: PendingRotation | null }
   | { ok: false; reason: 'missing' | 'unknown' | 'expired' }
 
 /** Sessions: one row per signed-in client, holding only hashes of its tokens. */
@@ -107,9 +113,10 @@ export class SessionStore {
       `SELECT c.*, u.email AS email FROM session_clients c JOIN users u ON u.id = c.user_id
        WHERE c.client_id = ? AND u.email = ? COLLATE NOCASE`,
     )
+    // Only the token the request presented is replaced: of concurrent requests, the first to answer rotates.
     this.rotateToken = db.prepare(
       `UPDATE session_clients SET previous_token_hash = token_hash, previous_valid_until = ?,
-         token_hash = ?, token_issued_at = ? WHERE id = ?`,
+         token_hash = ?, token_issued_at = ? WHERE id = ? AND token_hash = ?`,
     )
     this.deleteClient = db.prepare('DELETE FROM session_clients WHERE client_id = ?')
     this.deleteClients = db.prepare('DELETE FROM session_clients WHERE user_id = ?')
@@ -130,9 +137,10 @@ export class SessionStore {
   }
 
   /**
-   * Checks a presented session and rotates its token. A token replaced less
-   * than the grace period ago still opens the session (requests sent together
-   * carry the same token), and such requests get no new token.
+   * Checks a presented session and says whether its token is due for
+   * rotation. A token replaced less than the grace period ago still opens the
+   * session (requests sent together carry the same token), and such requests
+   * get no new token.
    */
   verify(presented: PresentedSession | null): Verification {
     if (!presented) return { ok: false, reason: 'missing' }
@@ -143,15 +151,25 @@ export class SessionStore {
     const presentedHash = hash(presented.token)
     const user = { id: row.user_id, email: row.email }
     if (sameHash(presentedHash, row.token_hash)) {
-      if (now - row.token_issued_at < this.settings.tokenGraceMs) return { ok: true, user, rotated: null }
-      const token = newToken()
-      this.rotateToken.run(now + this.settings.tokenGraceMs, hash(token), now, row.id)
-      return { ok: true, user, rotated: token }
+      if (now - row.token_issued_at < this.settings.tokenGraceMs) return { ok: true, user, rotation: null }
+      return { ok: true, user, rotation: { rowId: row.id, tokenHash: presentedHash } }
     }
     if (sameHash(presentedHash, row.previous_token_hash) && (row.previous_valid_until ?? 0) > now) {
-      return { ok: true, user, rotated: null }
+      return { ok: true, user, rotation: null }
     }
     return { ok: false, reason: 'unknown' }
+  }
+
+  /**
+   * Replaces the token a verified request presented, and answers the new one;
+   * null when the client is gone (signed out, account deleted) or another
+   * request replaced that token first.
+   */
+  rotate(pending: PendingRotation): string | null {
+    const now = this.now()
+    const token = newToken()
+    const { changes } = this.rotateToken.run(now + this.settings.tokenGraceMs, hash(token), now, pending.rowId, pending.tokenHash)
+    return changes === 1 ? token : null
   }
 
   /** Sign-out: the client is gone, whatever token it held. */

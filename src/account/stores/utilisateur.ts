@@ -72,8 +72,14 @@ export const useUtilisateurStore = defineStore('utilisateur', () => {
   }
 
   async function connexion(identifiants: Identifiants): Promise<boolean> {
+    erreurs.value = {}
     const reponse = await api.connecte(identifiants)
     if (!reponse) return false
+    if ('retenue' in reponse) {
+      // Not a wrong password: the screen shows the service's own words.
+      erreurs.value = { base: [reponse.retenue] }
+      return false
+    }
     await termine(reponse, 'connexion')
     return true
   }

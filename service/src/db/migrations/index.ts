@@ -4,6 +4,7 @@ import { migration as outboxAndPasswordResetTokens } from './100-outbox-and-pass
 import { migration as socialIdentities } from './101-social-identities'
 import { migration as applicationRatings } from './102-application-ratings'
 import { migration as devicePushTokens } from './103-device-push-tokens'
+import { migration as resetTokensForEveryAddress } from './104-reset-tokens-for-every-address'
 import { migration as referenceVocabulary } from './200-reference-vocabulary'
 import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobes-and-visits'
 import { migration as follows } from './400-follows'
@@ -18,6 +19,7 @@ export const MIGRATIONS: readonly Migration[] = [
   socialIdentities,
   applicationRatings,
   devicePushTokens,
+  resetTokensForEveryAddress,
   referenceVocabulary,
   garmentsWardrobesAndVisits,
   follows,

@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => service.close())
 
 interface OutboxRow {
-  user_id: number
+  user_id: number | null
   recipient: string
   subject: string
   body: string
@@ -65,7 +65,7 @@ describe('password change with a session', () => {
 })
 
 describe('password reset', () => {
-  it('answers the same whatever the e-mail, and writes a message only for an account', async () => {
+  it('answers the same whatever the e-mail, and writes a link only for an account', async () => {
     const known = await requestReset('ANA@example.fr ')
     const unknown = await requestReset('nobody@example.fr')
     const malformed = await requestReset('not an e-mail')
@@ -73,9 +73,18 @@ describe('password reset', () => {
       expect(answer.status).toBe(200)
       expect(answer.body).toEqual(RESET_REQUEST_ANSWER)
     }
+    // Both addresses get a message, so both requests do the same work and take
+    // the same time; only the account's holds a link.
     const messages = outbox()
-    expect(messages).toHaveLength(1)
-    expect(messages[0]).toMatchObject({ user_id: ana.id, recipient: 'ana@example.fr' })
+    expect(messages.map(({ user_id, recipient }) => ({ user_id, recipient }))).toEqual([
+      { user_id: ana.id, recipient: 'ana@example.fr' },
+      { user_id: null, recipient: 'nobody@example.fr' },
+    ])
+    expect(messages[0]!.body).toContain('reset_password_token=')
+    expect(messages[1]!.body).not.toContain('http')
+    expect(messages[1]!.subject).toBe(messages[0]!.subject)
+    const tokens = service.app.db.prepare('SELECT user_id FROM password_reset_tokens ORDER BY id').all()
+    expect(tokens).toEqual([{ user_id: ana.id }, { user_id: null }])
   })
 
   it.each([

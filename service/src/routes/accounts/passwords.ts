@@ -4,7 +4,7 @@ import { hashPassword } from '../../auth/passwords'
 import { presentedSession } from '../../auth/sessions'
 import { FieldRefusal, REFUSALS } from '../../http/schemas'
 import { utilisateurOf } from './records'
-import { EMAIL_MAX, TEXTS, hasErrors, normaliseEmail, passwordProblems, refusal } from './rules'
+import { TEXTS, emailProblems, hasErrors, normaliseEmail, passwordProblems, refusal } from './rules'
 import { MessageAnswer, PasswordBody, PasswordChangeAnswer, ResetRequestBody } from './schemas'
 import { currentUser } from './session'
 import type { AccountsOptions } from './store'
@@ -17,6 +17,26 @@ export const RESET_REQUEST_ANSWER = {
 }
 
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+const RESET_SUBJECT = 'Changer votre mot de passe Pimo'
+
+const resetText = (link: string): string[] => [
+  'Bonjour,',
+  '',
+  'Pour choisir un nouveau mot de passe, ouvrez ce lien (il ne sert qu’une fois et expire dans 2 heures) :',
+  link,
+  '',
+  'Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste le même.',
+]
+
+const noAccountText = (): string[] => [
+  'Bonjour,',
+  '',
+  'Quelqu’un a demandé à changer le mot de passe du compte Pimo de cette adresse, mais aucun compte Pimo ne l’utilise.',
+  'Vous vous êtes peut-être inscrit avec une autre adresse, ou avec Apple, Google ou Facebook.',
+  '',
+  'Si vous n’avez rien demandé, ignorez ce message.',
+]
 
 /** The reset page: the app's address when its origin is one of ours, else the public site's. */
 export function resetPage(redirectUrl: string | undefined, allowedOrigins: string[], publicOrigin: string): URL {
@@ -44,25 +64,24 @@ export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async 
 
   app.post(
     '/utilisateurs/password',
-    { schema: { body: ResetRequestBody, response: { 200: MessageAnswer, ...REFUSALS } } },
+    { preHandler: app.limitPasswordAttempts, schema: { body: ResetRequestBody, response: { 200: MessageAnswer, ...REFUSALS } } },
     async (request) => {
       const email = normaliseEmail(request.body.email)
-      const user = email.length <= EMAIL_MAX ? store.userByEmail(email) : undefined
-      if (user) {
+      // An address nobody uses gets a message too, without a link: both
+      // requests run the same statements, and their time does not tell which
+      // accounts exist.
+      if (emailProblems(email).length === 0) {
+        const recipient = store.resetRecipient(email)
         const token = randomBytes(32).toString('base64url')
         const link = resetPage(request.body.redirect_url, settings.allowedOrigins, settings.publicOrigin)
         link.searchParams.set('reset_password_token', token)
-        const subject = 'Changer votre mot de passe Pimo'
-        const text = [
-          'Bonjour,',
-          '',
-          'Pour choisir un nouveau mot de passe, ouvrez ce lien (il ne sert qu’une fois et expire dans 2 heures) :',
-          link.toString(),
-          '',
-          'Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste le même.',
-        ].join('\n')
-        // Only the latest link works.
-        const outboxId = store.issueResetToken(user, hashOf(token), Date.now() + RESET_LIFESPAN_MS, { subject, body: text })
+        const address = link.toString()
+        const text = (recipient.id === null ? noAccountText() : resetText(address)).join('\n')
+        const outboxId = store.issueResetMessage(
+          recipient,
+          { hash: hashOf(token), expiresAt: Date.now() + RESET_LIFESPAN_MS },
+          { subject: RESET_SUBJECT, body: text },
+        )
         // The outbox is this stand-in's mail delivery: the log shows the link to whoever runs it.
         // The link opens the account: it stays in the outbox, never in the log.
         request.log.info({ outboxId }, 'password reset message written to the outbox')
@@ -77,9 +96,12 @@ export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async 
     {
       schema: { body: PasswordBody, response: { 200: PasswordChangeAnswer, 422: FieldRefusal, ...REFUSALS } },
       // A reset link's token stands in for the session; without one, a session is required.
-      preHandler: async (request, reply) => {
-        if (!request.body.reset_password_token) await app.authenticate(request, reply)
-      },
+      preHandler: [
+        async (request, reply) => {
+          if (!request.body.reset_password_token) await app.authenticate(request, reply)
+        },
+        app.limitPasswordAttempts,
+      ],
     },
     async (request) => {
       const { password, password_confirmation: confirmation, reset_password_token: resetToken } = request.body

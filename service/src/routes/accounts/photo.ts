@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import sharp from 'sharp'
 import { HttpError } from '../../http/errors'
+import { photoDecoder } from '../../media/decoding'
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024
 const PROFILE_SIZE = 400
-// Bitmap formats only: an SVG is a document, not a photo.
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff'])
 const DATA_ADDRESS = /^data:image\/[a-z0-9.+-]+;base64,/i
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -29,17 +27,15 @@ export function decodeDataAddress(address: string): Buffer {
 
 /** A square 400 px JPEG of the picture, upright, or 422 when the bytes are no image. */
 export async function profileJpeg(bytes: Buffer): Promise<Buffer> {
+  // The format and size are read from the bytes themselves, whatever the address declared.
+  const decoder = await photoDecoder(bytes)
   try {
-    // The format is read from the bytes themselves, whatever the address declared.
-    const { format } = await sharp(bytes).metadata()
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw notAnImage()
-    return await sharp(bytes)
+    return await decoder
       .rotate()
       .resize(PROFILE_SIZE, PROFILE_SIZE, { fit: 'cover' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer()
-  } catch (error) {
-    if (error instanceof HttpError) throw error
+  } catch {
     // Truncated or corrupt data: the client only needs to know the photo was refused.
     throw notAnImage()
   }

@@ -154,7 +154,6 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (
       store.remove(user.id)
       await rm(userMediaDir(settings.mediaDir, user.id), { recursive: true, force: true })
       request.log.info({ userId: user.id }, 'account deleted')
-      reply.removeHeader('access-token')
       return reply.code(204).send()
     },
   )

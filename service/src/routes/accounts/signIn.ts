@@ -34,7 +34,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (a
 
   app.post(
     '/utilisateurs/sign_in',
-    { schema: { body: SignInBody, response: { 200: Utilisateur, 401: ErrorAnswer, ...REFUSALS } } },
+    { preHandler: app.limitPasswordAttempts, schema: { body: SignInBody, response: { 200: Utilisateur, 401: ErrorAnswer, ...REFUSALS } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email)
       const row = email.length <= EMAIL_MAX ? store.userByEmail(email) : undefined
@@ -48,7 +48,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (a
 
   app.post(
     '/utilisateurs',
-    { schema: { body: SignUpBody, response: { 200: Utilisateur, 422: FieldRefusal, ...REFUSALS } } },
+    { preHandler: app.limitPasswordAttempts, schema: { body: SignUpBody, response: { 200: Utilisateur, 422: FieldRefusal, ...REFUSALS } } },
     async (request, reply) => {
       const { body } = request
       const email = normaliseEmail(body.email)
@@ -80,8 +80,6 @@ export const signInRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (a
     async (request, reply) => {
       currentUser(request)
       sessions.close(presentedSession(request.headers))
-      // The client is closed: a rotated token for it would be meaningless.
-      reply.removeHeader('access-token')
       return reply.code(204).send()
     },
   )

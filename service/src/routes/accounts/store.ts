@@ -82,11 +82,14 @@ export class AccountStore {
   private readonly linkedUser: Statement<[string, string], { user_id: number }>
   private readonly linkIdentity: Statement<[string, string, number]>
 
-  private readonly insertResetToken: Statement<[number, string, number, number]>
+  private readonly recipientOf: Statement<[{ email: string }], { id: number | null; email: string }>
+  private readonly insertResetToken: Statement<[number | null, string, string, number, number]>
   private readonly dropResetTokens: Statement<[number]>
+  private readonly dropRecipientTokens: Statement<[string, number | null]>
+  private readonly dropExpiredTokens: Statement<[number]>
   private readonly findResetToken: Statement<[string, number], { id: number; user_id: number }>
   private readonly spendResetToken: Statement<[number, number]>
-  private readonly insertMessage: Statement<[number, string, string, string]>
+  private readonly insertMessage: Statement<[number | null, string, string, string]>
 
   private readonly insertNote: Statement<[number, number | null, string | null], Note>
   private readonly upsertDevice: Statement<[number, string, string, number, number], Telephone>
@@ -96,6 +99,10 @@ export class AccountStore {
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?')
     // The column compares without case, so any spelling of a login finds it.
     this.byEmail = db.prepare('SELECT * FROM users WHERE email = ?')
+    // One row whatever the address: the same read for an address with or without an account.
+    this.recipientOf = db.prepare(
+      'SELECT u.id AS id, COALESCE(u.email, @email) AS email FROM (SELECT 1) LEFT JOIN users u ON u.email = @email',
+    )
     this.insertUser = db.prepare('INSERT INTO users (email, password_hash, provider, locale) VALUES (?, ?, ?, ?)')
     this.updateProfile = db.prepare(
       `UPDATE users SET ${PROFILE_COLUMNS.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`,
@@ -111,11 +118,14 @@ export class AccountStore {
     this.linkIdentity = db.prepare('INSERT INTO social_identities (provider, subject, user_id) VALUES (?, ?, ?)')
 
     this.insertResetToken = db.prepare(
-      'INSERT INTO password_reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO password_reset_tokens (user_id, recipient, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     this.dropResetTokens = db.prepare('DELETE FROM password_reset_tokens WHERE user_id = ?')
+    this.dropRecipientTokens = db.prepare('DELETE FROM password_reset_tokens WHERE recipient = ? OR user_id = ?')
+    this.dropExpiredTokens = db.prepare('DELETE FROM password_reset_tokens WHERE expires_at <= ?')
     this.findResetToken = db.prepare(
-      'SELECT id, user_id FROM password_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      `SELECT id, user_id FROM password_reset_tokens
+       WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? AND user_id IS NOT NULL`,
     )
     this.spendResetToken = db.prepare('UPDATE password_reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
     this.insertMessage = db.prepare('INSERT INTO outbox_messages (user_id, recipient, subject, body) VALUES (?, ?, ?, ?)')
@@ -143,6 +153,11 @@ export class AccountStore {
 
   userByEmail(email: string): UserRow | undefined {
     return this.byEmail.get(email)
+  }
+
+  /** The address as an account holds it, with the account's id, or null when no account uses it. */
+  resetRecipient(email: string): { id: number | null; email: string } {
+    return this.recipientOf.get({ email })!
   }
 
   /** A new account; null password hash for the accounts of social sign-ins. Answers its id. */
@@ -197,17 +212,23 @@ export class AccountStore {
 
   // ── Password resets ──
 
-  /** Keeps this token as the user's only reset link and writes its message; answers the message's id. */
-  issueResetToken(
-    user: Pick<UserRow, 'id' | 'email'>,
-    tokenHash: string,
-    expiresAt: number,
+  /**
+   * Keeps this token as the address's only reset link and writes its message;
+   * answers the message's id. An address no account uses goes through the
+   * same statements (its token has no user and is never sent), so the two
+   * requests take the same time.
+   */
+  issueResetMessage(
+    recipient: { id: number | null; email: string },
+    token: { hash: string; expiresAt: number },
     message: { subject: string; body: string },
   ): number {
+    const now = Date.now()
     return this.db.transaction(() => {
-      this.dropResetTokens.run(user.id)
-      this.insertResetToken.run(user.id, tokenHash, expiresAt, Date.now())
-      return Number(this.insertMessage.run(user.id, user.email, message.subject, message.body).lastInsertRowid)
+      this.dropExpiredTokens.run(now)
+      this.dropRecipientTokens.run(recipient.email, recipient.id)
+      this.insertResetToken.run(recipient.id, recipient.email, token.hash, token.expiresAt, now)
+      return Number(this.insertMessage.run(recipient.id, recipient.email, message.subject, message.body).lastInsertRowid)
     })()
   }
 
