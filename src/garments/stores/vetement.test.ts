@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
+import PouchDB from 'pouchdb-core'
 import { ref, watch } from 'vue'
 import { createEntityRepository, destroyDatabase, REFRESH_DELAY_7_DAYS } from '@/data/repository'
+import { configureDatabaseAdapter } from '@/data/repository/database'
 import { resetSessionStores } from '@/data/sessionStores'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { ordreDesCategories } from '../categoriesOrdre'
 import { CATEGORIES, unVetement } from '../testing/fixtures'
 import { lisVetement, type Vetement } from '../types'
 import { useCategoriesStore } from './categories'
-import { useVetementStore } from './vetement'
+import { useVetementStore, VETEMENTS_PAR_PAGE } from './vetement'
 
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
@@ -94,6 +96,39 @@ function service(penderie: Vetement[], options: { pageEnEchec?: number; retenir?
     route.get(api('vetements/ids'), () => HttpResponse.json(options.ids ?? ids(penderie))),
   )
   return servicePenderie(penderie, options)
+}
+
+type Adaptateur = ((this: { _bulkDocs: EcritureGroupee }, options: unknown, fini: (erreur?: unknown) => void) => void) & {
+  valid: () => boolean
+  use_prefix?: boolean
+}
+type EcritureGroupee = (requete: { docs: unknown[] }, options: unknown, fini: (...reponse: unknown[]) => void) => void
+
+/**
+ * From now on in this case, the first grouped write of the device database that
+ * `retenue` picks waits for `porte`: the real memory database under an adapter
+ * that only delays. Lets a case act between a write's start and its end.
+ */
+function retiensLesEcritures(retenue: (documents: number) => boolean, porte: Promise<void>): void {
+  const memoire = (PouchDB as unknown as { adapters: Record<string, Adaptateur> }).adapters.memory
+  let retenu = false
+  const adaptateur: Adaptateur = Object.assign(
+    function (this: { _bulkDocs: EcritureGroupee }, options: unknown, fini: (erreur?: unknown) => void) {
+      memoire.call(this, options, (erreur?: unknown) => {
+        const ecrit = this._bulkDocs
+        this._bulkDocs = (requete, opts, repondu) => {
+          if (retenu || !retenue(requete.docs.length)) return ecrit.call(this, requete, opts, repondu)
+          retenu = true
+          void porte.then(() => ecrit.call(this, requete, opts, repondu))
+        }
+        fini(erreur)
+      })
+    },
+    { valid: () => true, use_prefix: memoire.use_prefix },
+  )
+  ;(PouchDB as unknown as { adapter: (nom: string, a: Adaptateur) => void }).adapter('memoire-retenue', adaptateur)
+  configureDatabaseAdapter('memoire-retenue')
+  onTestFinished(() => configureDatabaseAdapter('memory'))
 }
 
 /** The garments on the device, read as a next run would, and whether that cache is due. */
@@ -206,6 +241,33 @@ describe('recupereVetements: paging from the service', () => {
     await suivant.recupereVetements()
     expect(trie(ids(suivant.vetements))).toEqual(trie(ids(penderie.slice(0, 50))))
     await pages.arrivee(1)
+  })
+})
+
+describe('recupereVetements: the last page written after the others', () => {
+  it('writes the list as it is then, not the last page as received', async () => {
+    const store = useVetementStore()
+    const penderie = plusieurs(60)
+    const [supprime, change] = [penderie[55], penderie[57]]
+    service(penderie)
+    // The cache write of the first, full page is held until the case lets it go.
+    const ecrituresRetenues = differe()
+    retiensLesEcritures((docs) => docs >= VETEMENTS_PAR_PAGE, ecrituresRetenues.promise)
+    server.use(
+      route.delete(api(`vetements/${supprime.id}`), () => new HttpResponse(null, { status: 204 })),
+      route.put(api(`vetements/${change.id}`), () => HttpResponse.json({ ...change, prix: '12 €' })),
+    )
+
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+    // Between the last page and the write that marks the cache complete, the user deletes one garment and changes another.
+    expect(await store.supprimeVetement(supprime.id)).toBe(true)
+    expect(await store.modifieVetement({ id: change.id, vetement: { prix_cents: 1200 } })).toBe(true)
+    ecrituresRetenues.resolve()
+
+    const attendus = penderie.filter((v) => v !== supprime)
+    await cacheAttendu(attendus, false)
+    expect((await surLAppareil()).vetements.find((v) => v.id === change.id)?.prix).toBe('12 €')
   })
 })
 

@@ -167,9 +167,11 @@ export const useVetementStore = defineStore('vetement', () => {
     vetementsPenderieEnChargement.value = false
     // The complete mark is written last: an earlier page finishing after it would
     // mark the cache incomplete again, and every later visit would fetch it anew.
+    // The list is read when that write starts, not taken from this answer: a garment
+    // deleted or changed in between must not come back with its old record.
     const enCours = ecrituresDesPages.splice(0)
     void Promise.allSettled(enCours).then(() => {
-      if (demandee === session) void repository.bulkSave(recus, { append: true, loaded: true })
+      if (demandee === session) void repository.bulkSave([...vetements.value], { loaded: true })
     })
     return true
   }
