@@ -316,6 +316,22 @@ describe('recupereVetements: the device cache', () => {
     expect((await surLAppareil()).ids).toEqual(trie([a.id, b.id]))
   })
 
+  it('fetches the wardrobe within 7 days when the service lists a garment the device does not hold', async () => {
+    const [a, b] = plusieurs(2)
+    await penderieChargee([a, b])
+    const ailleurs = recu('bas')
+
+    const store = nouveauLancement()
+    service([ailleurs, a, b])
+    const seen = recordRequests()
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+
+    expect(seen).toEqual(['GET /vetements/ids', page(1)])
+    expect(trie(ids(store.vetements))).toEqual(trie(ids([a, b, ailleurs])))
+    await cacheAttendu([a, b, ailleurs], false)
+  })
+
   it('keeps the cached wardrobe when the ids cannot be fetched', async () => {
     const penderie = plusieurs(2)
     await penderieChargee(penderie)

@@ -176,7 +176,13 @@ export const useVetementStore = defineStore('vetement', () => {
     return true
   }
 
-  /** The wardrobe from the device, then from the service when the cache is empty or due. */
+  /** The service lists a garment the list does not hold: one added on another device, say. */
+  function ilManqueUnVetement(): boolean {
+    const tenus = new Set(vetements.value.map((v) => v.id))
+    return vetementsIds.value.some((id) => !tenus.has(String(id)))
+  }
+
+  /** The wardrobe from the device, then from the service when the cache is empty, due or missing a listed garment. */
   async function recupereVetements(): Promise<boolean> {
     await ouFaux('wardrobe could not be loaded', async () => {
       const categories = useCategoriesStore()
@@ -186,7 +192,9 @@ export const useVetementStore = defineStore('vetement', () => {
         donneeLocalesChargees.value = true
         await repository.fetchAll()
       }
-      if (vetements.value.length === 0 || (await repository.shouldRefresh())) void recupereVetementsParPage(1)
+      if (vetements.value.length === 0 || ilManqueUnVetement() || (await repository.shouldRefresh())) {
+        void recupereVetementsParPage(1)
+      }
     })
     vetementsCharges.value = true
     return true
