@@ -244,6 +244,31 @@ describe('recupereVetements: paging from the service', () => {
   })
 })
 
+describe('recupereVetements: one load at a time', () => {
+  it.each([
+    ['while the first is under way', false],
+    ['once the first has returned, while its pages arrive', true],
+  ])('joins the load under way when called again %s', async (_cas, apresLeRetour) => {
+    const store = useVetementStore()
+    const penderie = plusieurs(120)
+    const pages = service(penderie, { retenir: true })
+    const seen = recordRequests()
+
+    const premier = store.recupereVetements()
+    if (apresLeRetour) await premier
+    const second = store.recupereVetements()
+    expect(await Promise.all([premier, second])).toEqual([true, true])
+    for (const n of [1, 2, 3]) {
+      pages.libere(n)
+      if (n < 3) await pages.arrivee(n + 1)
+    }
+    await quand(() => !store.vetementsPenderieEnChargement)
+
+    expect(seen).toEqual(['GET /categories', 'GET /vetements/ids', page(1), page(2), page(3)])
+    expect(store.vetementsCompteur).toBe(120)
+  })
+})
+
 describe('recupereVetements: the last page written after the others', () => {
   it('writes the list as it is then, not the last page as received', async () => {
     const store = useVetementStore()

@@ -46,6 +46,8 @@ export const useVetementStore = defineStore('vetement', () => {
   const modaleBasiqueVu = ref(false)
   // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
   let session = 0
+  /** The wardrobe load under way, if any. */
+  let chargement: Promise<boolean> | null = null
   /** Cache writes of the wardrobe pages under way, awaited before the last one marks the cache complete. */
   const ecrituresDesPages: Promise<unknown>[] = []
 
@@ -183,7 +185,7 @@ export const useVetementStore = defineStore('vetement', () => {
   }
 
   /** The wardrobe from the device, then from the service when the cache is empty, due or missing a listed garment. */
-  async function recupereVetements(): Promise<boolean> {
+  async function chargeLaPenderie(): Promise<boolean> {
     await ouFaux('wardrobe could not be loaded', async () => {
       const categories = useCategoriesStore()
       if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
@@ -198,6 +200,22 @@ export const useVetementStore = defineStore('vetement', () => {
     })
     vetementsCharges.value = true
     return true
+  }
+
+  /** One load at a time: a call while one is under way, its pages included, joins it. */
+  function recupereVetements(): Promise<boolean> {
+    // The load has returned but its pages are still arriving: they bring the whole wardrobe.
+    if (chargement === null && vetementsPenderieEnChargement.value) {
+      vetementsCharges.value = true
+      return Promise.resolve(true)
+    }
+    if (chargement === null) {
+      const enCours: Promise<boolean> = chargeLaPenderie().finally(() => {
+        if (chargement === enCours) chargement = null
+      })
+      chargement = enCours
+    }
+    return chargement
   }
 
   /** Another user's garments, page by page; not stored. */
