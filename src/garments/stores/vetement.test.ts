@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import PouchDB from 'pouchdb-core'
 import { ref, watch } from 'vue'
@@ -815,42 +815,111 @@ describe('other requests', () => {
 })
 
 describe('reset', () => {
-  it('forgets the wardrobe at the end of the session and keeps the markers of the run', async () => {
+  type Store = ReturnType<typeof useVetementStore>
+
+  /** Everything a screen can read from the garment and category stores. */
+  const etat = (store: Store) => ({
+    vetements: store.vetements,
+    vetement: store.vetement,
+    vetementsIds: store.vetementsIds,
+    photoTemporaire: store.photoTemporaire,
+    donneeLocalesChargees: store.donneeLocalesChargees,
+    vetementsCharges: store.vetementsCharges,
+    vetementsPenderieEnChargement: store.vetementsPenderieEnChargement,
+    pourcentageVetementsPortes: store.pourcentageVetementsPortes,
+    modaleBasiqueVu: store.modaleBasiqueVu,
+    categories: useCategoriesStore().categories,
+  })
+
+  /** The same, in a new run of the application; the run under test stays the active one. */
+  function etatDUnNouveauLancement() {
+    const active = getActivePinia()
+    const neuf = etat(nouveauLancement())
+    setActivePinia(active)
+    return neuf
+  }
+
+  it('leaves the stores at the end of the session as a new run has them', async () => {
     const penderie = [recu('haut'), recu('bas')]
     const store = await penderieChargee(penderie)
-    const categories = useCategoriesStore()
     await store.recupereVetementParId(penderie[0].id)
     server.use(route.get(api('vetements/pourcentage_vetements_portes'), () => HttpResponse.json({ pourcentage_portes: 50 })))
     await store.recupereLePourcentageDeVetementsPortes()
     store.enregistreImageTemporaire('data:image/jpeg;base64,AAAA')
     store.voitLaModalBasiques(true)
-    expect(categories.categories).not.toEqual([])
+    // The end comes while the pages of a second load are still arriving.
+    servicePenderie(plusieurs(60), { retenir: true })
+    void store.recupereVetementsParPage(1)
 
     resetSessionStores()
 
-    expect({
-      vetements: store.vetements,
-      vetement: store.vetement,
-      vetementsIds: store.vetementsIds,
-      vetementsCharges: store.vetementsCharges,
-      categories: categories.categories,
-    }).toEqual({ vetements: [], vetement: null, vetementsIds: [], vetementsCharges: false, categories: [] })
-    expect({
-      donneeLocalesChargees: store.donneeLocalesChargees,
-      vetementsPenderieEnChargement: store.vetementsPenderieEnChargement,
-      pourcentageVetementsPortes: store.pourcentageVetementsPortes,
-      photoTemporaire: store.photoTemporaire,
-      modaleBasiqueVu: store.modaleBasiqueVu,
-    }).toEqual({
-      donneeLocalesChargees: true,
-      vetementsPenderieEnChargement: false,
-      pourcentageVetementsPortes: 50,
-      photoTemporaire: 'data:image/jpeg;base64,AAAA',
-      modaleBasiqueVu: true,
-    })
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
   })
 
-  it('serves the next user of the run from the service, without reading the device again', async () => {
+  it.each([
+    ['categories', 'categories'],
+    ['garment ids', 'vetements/ids'],
+  ])('lets a load of the ended session waiting for the %s change nothing, and the next sign-in load again', async (_cas, chemin) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useVetementStore()
+    const premiere = plusieurs(3)
+    service(premiere)
+    const arrivee = differe()
+    const liberee = differe()
+    server.use(
+      route.get(api(chemin), async () => {
+        arrivee.resolve()
+        await liberee.promise
+        return HttpResponse.json(chemin === 'categories' ? CATEGORIES : ids(premiere))
+      }),
+    )
+    const ancienne = store.recupereVetements()
+    await arrivee.promise
+
+    await destroyDatabase()
+    resetSessionStores()
+    liberee.resolve()
+    await ancienne
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
+
+    server.resetHandlers()
+    const suivante = [recu('chaussure')]
+    service(suivante)
+    const seen = recordRequests()
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+    expect(seen).toEqual(['GET /categories', 'GET /vetements/ids', page(1)])
+    expect(ids(store.vetements)).toEqual(ids(suivante))
+    expect(store.vetementsCharges).toBe(true)
+  })
+
+  it.each([
+    ['garment shown', 'get', 'vetements/g1', (store: Store) => store.recupereVetementParId('g1')],
+    ['garment created', 'post', 'vetements', (store: Store) => store.ajouteVetement({ vetement: { photo: { data: 'data:image/jpeg;base64,AAAA' } } })],
+    ['garment picked', 'post', 'vetements/g1/emprunt_vetement', (store: Store) => store.piocheVetement('g1')],
+    ['worn share', 'get', 'vetements/pourcentage_vetements_portes', (store: Store) => store.recupereLePourcentageDeVetementsPortes()],
+  ] as const)('drops the %s answered after the end of the session', async (_cas, methode, chemin, operation) => {
+    const store = useVetementStore()
+    const arrivee = differe()
+    const liberee = differe()
+    server.use(
+      route[methode](api(chemin), async () => {
+        arrivee.resolve()
+        await liberee.promise
+        return HttpResponse.json(chemin.endsWith('portes') ? { pourcentage_portes: 40 } : recu('haut', { id: 'g1' }))
+      }),
+    )
+    const enCours = operation(store)
+    await arrivee.promise
+
+    resetSessionStores()
+    liberee.resolve()
+
+    expect(await enCours).toBe(false)
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
+  })
+
+  it('serves the next user of the run their own wardrobe, not the one the device held', async () => {
     const store = await penderieChargee([recu('haut'), recu('bas')])
     store.reset()
 

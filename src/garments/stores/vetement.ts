@@ -44,7 +44,7 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsPenderieEnChargement = ref(false)
   const pourcentageVetementsPortes = ref<number | null>(null)
   const modaleBasiqueVu = ref(false)
-  // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
+  // Counts the sessions of this run, so that an answer asked for by the previous user is dropped.
   let session = 0
   /** The wardrobe load under way, if any. */
   let chargement: Promise<boolean> | null = null
@@ -139,8 +139,15 @@ export const useVetementStore = defineStore('vetement', () => {
     await repository.remove(id)
   }
 
+  /** The answer of a request, or false when the session that sent it ended meanwhile: it is not the next user's. */
+  async function deCetteSession<R>(requete: () => Promise<R | false>): Promise<R | false> {
+    const demandee = session
+    const recu = await requete()
+    return demandee === session ? recu : false
+  }
+
   async function recupereVetementsIds(): Promise<boolean> {
-    const ids = await api.recupereIdsDeVetements()
+    const ids = await deCetteSession(api.recupereIdsDeVetements)
     if (ids === false) return false
     vetementsIds.value = ids
     return true
@@ -186,19 +193,26 @@ export const useVetementStore = defineStore('vetement', () => {
 
   /** The wardrobe from the device, then from the service when the cache is empty, due or missing a listed garment. */
   async function chargeLaPenderie(): Promise<boolean> {
+    // A load of a session that ended meanwhile stops at its next step and marks nothing:
+    // the next sign-in must load again, as a new run would.
+    const demandee = session
+    const finie = () => demandee !== session
     await ouFaux('wardrobe could not be loaded', async () => {
       const categories = useCategoriesStore()
       if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
+      if (finie()) return
       await recupereVetementsIds()
+      if (finie()) return
       if (!donneeLocalesChargees.value) {
         donneeLocalesChargees.value = true
         await repository.fetchAll()
+        if (finie()) return
       }
       if (vetements.value.length === 0 || ilManqueUnVetement() || (await repository.shouldRefresh())) {
-        void recupereVetementsParPage(1)
+        if (!finie()) void recupereVetementsParPage(1)
       }
     })
-    vetementsCharges.value = true
+    if (!finie()) vetementsCharges.value = true
     return true
   }
 
@@ -231,7 +245,7 @@ export const useVetementStore = defineStore('vetement', () => {
       return true
     }
     vetement.value = null
-    const recu = await api.recupereVetement(id)
+    const recu = await deCetteSession(() => api.recupereVetement(id))
     if (recu === false) return false
     vetement.value = recu
     return true
@@ -239,21 +253,21 @@ export const useVetementStore = defineStore('vetement', () => {
 
   /** Creates a garment from its photo; answers the response, or false. */
   async function ajouteVetement(corps: { vetement: ChampsVetement }): Promise<{ data: Vetement } | false> {
-    const cree = await api.creeVetement(corps)
+    const cree = await deCetteSession(() => api.creeVetement(corps))
     if (cree === false) return false
     enregistre(cree)
     return { data: cree }
   }
 
   async function piocheVetement(id: Identifiant): Promise<boolean> {
-    const pioche = await api.piocheVetement(id)
+    const pioche = await deCetteSession(() => api.piocheVetement(id))
     if (pioche === false) return false
     enregistre(pioche)
     return true
   }
 
   async function modifieVetement({ id, vetement: champs }: { id: Identifiant; vetement: ChampsVetement }): Promise<boolean> {
-    const recu = await api.modifieVetement(id, champs)
+    const recu = await deCetteSession(() => api.modifieVetement(id, champs))
     if (recu === false) return false
     // A new id: the service kept the old garment for those who picked it and made a new one for the owner.
     if (recu.id !== String(id)) await oublie(String(id))
@@ -272,7 +286,7 @@ export const useVetementStore = defineStore('vetement', () => {
   }
 
   async function recupereLePourcentageDeVetementsPortes(): Promise<boolean> {
-    const pourcentage = await api.recuperePourcentageVetementsPortes()
+    const pourcentage = await deCetteSession(api.recuperePourcentageVetementsPortes)
     if (pourcentage === false) return false
     pourcentageVetementsPortes.value = pourcentage
     return true
@@ -295,13 +309,24 @@ export const useVetementStore = defineStore('vetement', () => {
     modaleBasiqueVu.value = vu
   }
 
-  /** At the end of a session. The cache is not read again in this run: the next user's wardrobe comes from the service. */
+  /**
+   * At the end of a session, once the device database is gone: the store as a new
+   * run has it, so that the next sign-in loads its own wardrobe from the start.
+   * Loads and writes still running for the ended session see the counter move and drop their answers.
+   */
   function reset(): void {
     session += 1
-    vetementsCharges.value = false
-    vetementsIds.value = []
+    chargement = null
+    ecrituresDesPages.splice(0)
     vetements.value = []
     vetement.value = null
+    vetementsIds.value = []
+    photoTemporaire.value = null
+    donneeLocalesChargees.value = false
+    vetementsCharges.value = false
+    vetementsPenderieEnChargement.value = false
+    pourcentageVetementsPortes.value = null
+    modaleBasiqueVu.value = false
     useCategoriesStore().reset()
   }
 
