@@ -22,11 +22,11 @@ async function pictureFile(name: string, background: string): Promise<string> {
   return file
 }
 
-/** The seven section counts of the wardrobe, in screen order, once none is busy. */
+/** The section counts of the wardrobe (the seven categories, and the garments to sort when there are some), once none is busy. */
 async function sectionCounts(page: Page): Promise<Record<string, string> | null> {
   return page.evaluate(() => {
     const sections = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) section[data-test^="section-"]'))
-    if (sections.length !== 7) return null
+    if (sections.length < 7) return null
     const counts: Record<string, string> = {}
     for (const section of sections) {
       const count = section.querySelector('[data-test="section-compteur"]')
@@ -46,8 +46,8 @@ async function signedIn(page: Page): Promise<void> {
   await waitForPath(page, '/accueil')
 }
 
-/** Picks a picture in the gallery, frames it as it comes, and sends it; answers the size of the photo sent. */
-async function addGarment(page: Page, file: string, category: string, screenshots: string): Promise<{ width: number; height: number }> {
+/** Picks a picture in the gallery, frames it as it comes, and sends it; answers the size of the photo sent, once step 2 shows. */
+async function sendPicture(page: Page, file: string, screenshots: string): Promise<{ width: number; height: number }> {
   const chooser = page.waitForEvent('filechooser')
   await visible(page, '[data-source="photos"]').click()
   await (await chooser).setFiles(file)
@@ -61,6 +61,12 @@ async function addGarment(page: Page, file: string, category: string, screenshot
   const { width = 0, height = 0 } = await sharp(Buffer.from(base64, 'base64')).metadata()
 
   await visible(page, '[data-test="categories"]').waitFor()
+  return { width, height }
+}
+
+/** Adds a garment from a picture, with the first type of the category. */
+async function addGarment(page: Page, file: string, category: string, screenshots: string): Promise<{ width: number; height: number }> {
+  const size = await sendPicture(page, file, screenshots)
   await saveScreenshot(page, `${screenshots}-categorie`)
   await visible(page, `[data-test="categorie"]:has-text("${category}")`).click()
   await visible(page, '[data-test="type"]').click()
@@ -70,7 +76,7 @@ async function addGarment(page: Page, file: string, category: string, screenshot
   await expect.poll(() => visible(page, 'text=Une nouvelle pièce à votre penderie').isVisible()).toBe(true)
   // Back on step 1 for the next garment.
   await visible(page, '[data-source="photos"]').waitFor()
-  return { width, height }
+  return size
 }
 
 describe('wardrobe', () => {
@@ -131,6 +137,42 @@ describe('wardrobe', () => {
     await visible(page, '[data-test="section-bas"] [data-test="section-entete"]').click()
     await visible(page, '[data-test="section-bas"] .vetement-carte').click()
     await page.waitForURL((url) => /^\/vetement\/[^/]+/.test(url.pathname) && url.searchParams.get('suppressionAutorisee') === 'true')
+    expect(errors).toEqual([])
+  })
+
+  it('shows a garment left at the second step of its creation under "À classer", from where it opens', async () => {
+    const { page, errors } = await harness.freshPage()
+    await signedIn(page)
+    await page.goto(`${harness.service.url}/penderie`)
+    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
+    await visible(page, '[data-test="ajout"]').click()
+    await waitForPath(page, '/vetement/creation')
+
+    // The photo is sent, then the user goes back without choosing a category: the service keeps a garment without one.
+    await sendPicture(page, await pictureFile('veste.jpg', '#405c56'), 'abandon')
+    await saveScreenshot(page, 'abandon-etape-2')
+    await visible(page, '[data-test="retour"]').click()
+    await visible(page, '[data-source="photos"]').waitFor()
+
+    await page.goto(`${harness.service.url}/accueil`)
+    await expect.poll(() => visible(page, '.nav-principale .bulle-compteur').textContent()).toContain('1')
+    await visible(page, '.nav-principale__penderie').click()
+    await waitForPath(page, '/penderie')
+    // The bottom bar's count and the sections agree.
+    await expect.poll(() => sectionCounts(page)).toEqual({ ...EMPTY, 'a-classer': '1' })
+    const section = '[data-test="section-a-classer"]'
+    await expect.poll(() => visible(page, `${section} .accordion-categorie__titre`).textContent()).toBe('À classer')
+
+    await visible(page, `${section} [data-test="section-entete"]`).click()
+    const card = visible(page, `${section} .vetement-carte`)
+    await expect
+      .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+      .toBe(true)
+    await settled(page)
+    await saveScreenshot(page, 'penderie-a-classer')
+    await expectAccessible(page)
+    await card.click()
+    await page.waitForURL((url) => /^\/vetement\/[^/]+\/penderie$/.test(url.pathname) && url.searchParams.get('suppressionAutorisee') === 'true')
     expect(errors).toEqual([])
   })
 

@@ -93,7 +93,7 @@ const PAR_ESPACE: Record<string, number> = {
   tenue: 22,
   utilisateur: 61,
   validation: 4,
-  vetement: 42,
+  vetement: 43,
 }
 
 afterEach(() => {
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 235 keys in both locales', () => {
+  it('holds the same 236 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(235)
+    expect(messagesFr.size).toBe(236)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -243,6 +243,7 @@ export const en: MessageSchema = {
     minTailleMDP: 'The password must be at least 6 characters long. ',
   },
   vetement: {
+    aClasser: 'To sort',
     accessoire: 'accessory | accessories',
     ajoute: 'This item has been added to your wardrobe',
     capitalize: {

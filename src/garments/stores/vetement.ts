@@ -16,6 +16,7 @@ import {
   idsDesPioches,
   parSlug,
   proprietaires,
+  sectionsDePenderie,
   trieParCategorie,
   voisinsDans,
   type EntreeAvecVetement,
@@ -64,6 +65,9 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsProprietaires = computed(() => proprietaires(vetements.value))
   const vetementsPourPenderie = computed(() => trieParCategorie(vetements.value))
   const vetementsProprietairesPourPenderie = computed(() => trieParCategorie(vetementsProprietaires.value))
+  /** The wardrobe screen's sections: the seven groups and, last, the garments to sort. */
+  const sectionsPenderie = computed(() => sectionsDePenderie(vetements.value))
+  const sectionsProprietairesPenderie = computed(() => sectionsDePenderie(vetementsProprietaires.value))
   const vetementsTriesParCategories = computed(() => enOrdreDePenderie(vetementsPourPenderie.value))
   const accessoiresEtSacs = computed(() => accessoiresPuisSacs(vetementsPourPenderie.value))
 
@@ -351,6 +355,8 @@ export const useVetementStore = defineStore('vetement', () => {
     trieParCategorie,
     vetementsPourPenderie,
     vetementsProprietairesPourPenderie,
+    sectionsPenderie,
+    sectionsProprietairesPenderie,
     vetementsTriesParCategories,
     vetementsSuivantEtPrecedent,
     accessoiresEtSacs,
