@@ -22,6 +22,34 @@ async function pictureFile(name: string, background: string): Promise<string> {
   return file
 }
 
+/** A landscape picture, white with a red band along its left edge and a blue one along its right edge. */
+async function edgesPictureFile(): Promise<string> {
+  const band = (background: string) => sharp({ create: { width: 200, height: 3000, channels: 3, background } }).png().toBuffer()
+  const file = join(mkdtempSync(join(tmpdir(), 'pimo-e2e-')), 'bords.jpg')
+  const data = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#ffffff' } })
+    .composite([
+      { input: await band('#ff0000'), left: 0, top: 0 },
+      { input: await band('#0000ff'), left: 3800, top: 0 },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer()
+  writeFileSync(file, new Uint8Array(data.buffer, data.byteOffset, data.length))
+  return file
+}
+
+/** Whether a screenshot shows the red band and the blue band of that picture. */
+async function edgesShown(screenshot: Buffer): Promise<{ red: boolean; blue: boolean }> {
+  const { data, info } = await sharp(screenshot).raw().toBuffer({ resolveWithObject: true })
+  let red = false
+  let blue = false
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+    if (r > 200 && g < 60 && b < 60) red = true
+    if (b > 200 && r < 60 && g < 60) blue = true
+  }
+  return { red, blue }
+}
+
 /** The section counts of the wardrobe (the seven categories, and the garments to sort when there are some), once none is busy. */
 async function sectionCounts(page: Page): Promise<Record<string, string> | null> {
   return page.evaluate(() => {
@@ -173,6 +201,32 @@ describe('wardrobe', () => {
     await expectAccessible(page)
     await card.click()
     await page.waitForURL((url) => /^\/vetement\/[^/]+\/penderie$/.test(url.pathname) && url.searchParams.get('suppressionAutorisee') === 'true')
+    expect(errors).toEqual([])
+  })
+
+  it('shows the whole photo, scaled to fit, in the step-2 preview and in the garment card', async () => {
+    const { page, errors } = await harness.freshPage()
+    await signedIn(page)
+    await page.goto(`${harness.service.url}/vetement/creation`)
+    await sendPicture(page, await edgesPictureFile(), 'photo-entiere')
+    const preview = visible(page, '.choisir-type__photo')
+    await expect.poll(() => preview.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true)
+    expect(await edgesShown(await preview.screenshot())).toEqual({ red: true, blue: true })
+    await saveScreenshot(page, 'photo-entiere-etape-2')
+
+    await visible(page, '[data-test="categorie"]:has-text("Haut")').click()
+    await visible(page, '[data-test="type"]').click()
+    await visible(page, '[data-test="utiliser"]').click()
+    await visible(page, '[data-source="photos"]').waitFor()
+    await page.goto(`${harness.service.url}/penderie`)
+    await expect.poll(() => sectionCounts(page)).toEqual({ ...EMPTY, haut: '1' })
+    await visible(page, '[data-test="section-haut"] [data-test="section-entete"]').click()
+    const card = visible(page, '[data-test="section-haut"] .vetement-carte')
+    const photo = card.locator('img.vetement-carte__photo--prete')
+    await photo.waitFor()
+    await expect.poll(() => photo.evaluate((img) => getComputedStyle(img).opacity)).toBe('1')
+    expect(await edgesShown(await card.screenshot())).toEqual({ red: true, blue: true })
+    await saveScreenshot(page, 'photo-entiere-carte')
     expect(errors).toEqual([])
   })
 
