@@ -230,6 +230,53 @@ describe('wardrobe', () => {
     expect(errors).toEqual([])
   })
 
+  it('keeps every handle of the framing view inside it, where each can be dragged', async () => {
+    const { page, errors } = await harness.freshPage()
+    await signedIn(page)
+    await page.goto(`${harness.service.url}/vetement/creation`)
+    const chooser = page.waitForEvent('filechooser')
+    await visible(page, '[data-source="photos"]').click()
+    await (await chooser).setFiles(await pictureFile('cadre.jpg', '#c4855f'))
+    const handles = page.locator('.image-cropper .vue-handler-wrapper')
+    await expect.poll(() => handles.count()).toBe(8)
+    await settled(page)
+    await saveScreenshot(page, 'cadrage-poignees')
+
+    const view = await visible(page, '.image-cropper').boundingBox()
+    if (!view) throw new Error('no framing view')
+    const measure = () =>
+      handles.evaluateAll((elements) =>
+        elements.map((element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect()
+          return { name: element.className, left, top, right, bottom }
+        }),
+      )
+    const outside = (await measure()).filter(
+      (box) => box.left < view.x || box.top < view.y || box.right > view.x + view.width || box.bottom > view.y + view.height,
+    )
+    expect(outside).toEqual([])
+
+    // Each handle takes a drag towards the middle of the view: the frame gets smaller.
+    const frame = page.locator('.image-cropper .vue-rectangle-stencil')
+    const area = async () => {
+      const box = await frame.boundingBox()
+      return box ? Math.round(box.width * box.height) : 0
+    }
+    for (let index = 0; index < 8; index += 1) {
+      // Measured anew each time: the frame moved under the handles.
+      const box = (await measure())[index]
+      const before = await area()
+      const [x, y] = [(box.left + box.right) / 2, (box.top + box.bottom) / 2]
+      const [towardsX, towardsY] = [view.x + view.width / 2 - x, view.y + view.height / 2 - y]
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x + Math.sign(Math.round(towardsX)) * 20, y + Math.sign(Math.round(towardsY)) * 20, { steps: 4 })
+      await page.mouse.up()
+      await expect.poll(area, { message: box.name }).toBeLessThan(before)
+    }
+    expect(errors).toEqual([])
+  })
+
   it('refuses a file that is not a picture with the error toast, and adds nothing', async () => {
     const { page, errors } = await harness.freshPage()
     await signedIn(page)
