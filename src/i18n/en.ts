@@ -58,7 +58,7 @@ export const en: MessageSchema = {
   erreurs: {
     ajout: 'Something went wrong while adding a {item}, please try again ',
     selection: {
-      max: 'You can select up to {limite} per {model} ({item}).',
+      max: 'You can make {limite} {item} selections per {model}.',
       retirer: 'Remove one {item} to add another.',
     },
     suppression: 'The user has deleted their {item}',
