@@ -10,6 +10,8 @@ import {
   idsDesPioches,
   parSlug,
   proprietaires,
+  SECTION_A_CLASSER,
+  sectionsDePenderie,
   trieDuPlusRecent,
   trieParCategorie,
   voisinsDans,
@@ -56,6 +58,27 @@ describe('trieParCategorie', () => {
     const groupes = trieParCategorie([unVetement({ slug })])
     expect(Object.keys(groupes)).toEqual([...ordreDesCategories])
     expect(Object.values(groupes).flat()).toEqual([])
+  })
+})
+
+describe('sectionsDePenderie', () => {
+  it('gives the seven groups alone when every garment is in one', () => {
+    expect(Object.keys(sectionsDePenderie([unVetement({ slug: 'bas' })]))).toEqual([...ordreDesCategories])
+  })
+
+  it('puts every garment of no group in a last section, newest first, so that each garment is in one section', () => {
+    const [sansCategorie, inconnu, haut, sansCategoriePlusRecent] = [
+      unVetement({ categorie: null, created_at: le(1) }),
+      unVetement({ slug: 'bijou', created_at: le(2) }),
+      unVetement({ slug: 'haut', created_at: le(3) }),
+      unVetement({ categorie: undefined, created_at: le(4) }),
+    ]
+    const liste = [sansCategorie, inconnu, haut, sansCategoriePlusRecent]
+    const sections = sectionsDePenderie(liste)
+
+    expect(Object.keys(sections)).toEqual([...ordreDesCategories, SECTION_A_CLASSER])
+    expect(ids(sections[SECTION_A_CLASSER])).toEqual([sansCategoriePlusRecent.id, inconnu.id, sansCategorie.id])
+    expect(ids(Object.values(sections).flat()).sort()).toEqual(ids(liste).sort())
   })
 })
 

@@ -4,6 +4,9 @@ import type { Identifiant, Vetement } from './types'
 
 export type VetementsParCategorie = Record<SlugCategorie, Vetement[]>
 
+/** The key of the wardrobe's last section: the garments of none of the seven groups. */
+export const SECTION_A_CLASSER = 'a-classer'
+
 export interface VoisinsVetement {
   idPrecedent: string | null
   idSuivant: string | null
@@ -53,6 +56,18 @@ export function trieParCategorie(liste: readonly Vetement[]): VetementsParCatego
   }
   for (const slug of ordreDesCategories) groupes[slug] = trieDuPlusRecent(groupes[slug])
   return groupes
+}
+
+/**
+ * The wardrobe's sections: the seven groups, then, when some garment is in none of
+ * them (no category yet, as one left at the second step of its creation), a last
+ * section of those, newest first. Every garment of the list is in one section.
+ */
+export function sectionsDePenderie(liste: readonly Vetement[]): Record<string, Vetement[]> {
+  const sections: Record<string, Vetement[]> = { ...trieParCategorie(liste) }
+  const aClasser = liste.filter((vetement) => groupeDe(vetement) === undefined)
+  if (aClasser.length > 0) sections[SECTION_A_CLASSER] = trieDuPlusRecent(aClasser)
+  return sections
 }
 
 export const proprietaires = (liste: readonly Vetement[]): Vetement[] => liste.filter((v) => v.proprietaire)

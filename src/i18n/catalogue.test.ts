@@ -93,7 +93,7 @@ const PAR_ESPACE: Record<string, number> = {
   tenue: 22,
   utilisateur: 61,
   validation: 4,
-  vetement: 42,
+  vetement: 43,
 }
 
 afterEach(() => {
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 235 keys in both locales', () => {
+  it('holds the same 236 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(235)
+    expect(messagesFr.size).toBe(236)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {
@@ -221,6 +221,9 @@ describe('lookups', () => {
   it.each([
     ['fr', 'erreurs.ajout', { item: 'post' }, "Une erreur s'est produite durant l'ajout d'un post, veuillez réessayer svp "],
     ['fr', 'erreurs.selection.max', { limite: 3, item: 'vêtement', model: 'post' }, 'Vous pouvez sélectionner 3 vêtements par post.'],
+    // The callers give the singular of the item: English cannot append an "s" to it (accessory).
+    ['en', 'erreurs.selection.max', { limite: 3, item: 'item', model: 'post' }, 'You can make 3 item selections per post.'],
+    ['en', 'erreurs.selection.max', { limite: 4, item: 'accessory', model: 'outfit' }, 'You can make 4 accessory selections per outfit.'],
     ['fr', 'messages.pourcentageVetementsPortes', { pourcentage: 42 }, 'Vous avez porté 42% de vos vêtements sur les 30 derniers jours. '],
     ['fr', 'utilisateur.connecteVia', { provider: 'Google' }, 'Vous êtes connecté à l’application via votre compte Google'],
     ['en', 'utilisateur.connecteVia', { provider: 'Google' }, 'You are signed in to the app with your Google account'],

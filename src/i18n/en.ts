@@ -58,7 +58,7 @@ export const en: MessageSchema = {
   erreurs: {
     ajout: 'Something went wrong while adding a {item}, please try again ',
     selection: {
-      max: 'You can select up to {limite} per {model} ({item}).',
+      max: 'You can make {limite} {item} selections per {model}.',
       retirer: 'Remove one {item} to add another.',
     },
     suppression: 'The user has deleted their {item}',
@@ -243,6 +243,7 @@ export const en: MessageSchema = {
     minTailleMDP: 'The password must be at least 6 characters long. ',
   },
   vetement: {
+    aClasser: 'To sort',
     accessoire: 'accessory | accessories',
     ajoute: 'This item has been added to your wardrobe',
     capitalize: {

@@ -243,6 +243,7 @@ export const fr = {
     minTailleMDP: 'Le mot de passe doit contenir au moins 6 caractères. ',
   },
   vetement: {
+    aClasser: 'À classer',
     accessoire: 'accessoire | accessoires',
     ajoute: 'Ce vêtement a été ajouté à votre penderie',
     capitalize: {

@@ -189,14 +189,24 @@ describe('PenderiePage', () => {
     expect(etoiles()).toEqual([false, true, false])
   })
 
-  it('counts a garment of an unknown category in no section', async () => {
+  it('shows the garments of no category, or of an unknown one, in a last section "À classer" that opens them', async () => {
     partPortee(0)
-    const { wrapper } = await ouvre(
+    const aClasser = unVetement({ categorie: null, id: 'sans-categorie' })
+    const { wrapper, routeur } = await ouvre(
       '/penderie',
-      penderieChargee([unVetement({ slug: 'haut' }), unVetement({ slug: 'chapeau-melon' }), unVetement({ slug: 'bas' })]),
+      penderieChargee([unVetement({ slug: 'haut' }), aClasser, unVetement({ slug: 'chapeau-melon' }), unVetement({ slug: 'bas' })]),
     )
-    expect(useVetementStore().vetementsCompteur).toBe(3)
-    expect(comptes(wrapper)).toEqual(['0', '1', '1', '0', '0', '0', '0'])
+    expect(entetes(wrapper)).toEqual([...LIBELLES.map((libelle, i) => [libelle, i === 1 || i === 2 ? '1' : '0']), ['À classer', '2']])
+    // The bottom bar counts every garment of the list: the sections add up to it.
+    const somme = comptes(wrapper).reduce((total, compte) => total + Number(compte), 0)
+    expect(somme).toBe(useVetementStore().vetementsCompteur)
+
+    await ouvreSection(wrapper, 'a-classer')
+    const cartes = wrapper.findAll('[data-test="section-a-classer"] .vetement-carte')
+    expect(cartes).toHaveLength(2)
+    await cartes.find((carte) => carte.attributes('aria-label') === 'Vêtement')?.trigger('click')
+    await flushPromises()
+    expect(routeur.currentRoute.value.fullPath).toBe('/vetement/sans-categorie/penderie?suppressionAutorisee=true')
   })
 
   it('opens a touched garment on its page, from the wardrobe, with deletion allowed', async () => {

@@ -1,10 +1,11 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { destroyDatabase } from '@/data/repository'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
-import { apiBase, useFakeService } from '@/testing/network'
+import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import ChoisirTypeVetement from '../components/ChoisirTypeVetement.vue'
 import PimoInputImage from '../components/PimoInputImage.vue'
 import { CATEGORIES, unVetement } from '../testing/fixtures'
@@ -35,12 +36,15 @@ function creations(statut = 201) {
   return corps
 }
 
-async function ouvre() {
+/** The creation screen opened from home; by default the wardrobe's categories are already loaded. */
+async function ouvre(prepare: () => void = () => (useCategoriesStore().categories = CATEGORIES)) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  prepare()
   const routeur = routeurDeTest()
   await routeur.push('/accueil')
   await routeur.push('/vetement/creation')
-  const wrapper = monte(VetementCreationPage, { routeur })
-  useCategoriesStore().categories = CATEGORIES
+  const wrapper = monte(VetementCreationPage, { routeur, pinia })
   await flushPromises()
   return { wrapper, routeur }
 }
@@ -95,6 +99,19 @@ describe('VetementCreationPage', () => {
     expect(wrapper.findComponent(PimoInputImage).exists()).toBe(true)
     expect(toasts()).toEqual([])
     expect(useVetementStore().vetementParId('v-neuf')?.type_vetement).toBeNull()
+  })
+
+  it('loads the categories when opened directly, so that step 2 offers them', async () => {
+    const corps = creations()
+    server.use(route.get(`${apiBase()}/categories`, () => HttpResponse.json(CATEGORIES)))
+    const vues = enregistreRequetes(server)
+    const { wrapper } = await ouvre(() => {})
+    await vi.waitFor(() => expect(vues).toEqual(['GET /categories']))
+
+    await photoPrise(wrapper, corps)
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('[data-test="categorie"]').map((badge) => badge.text())).toEqual(CATEGORIES.map((c) => c.libelle)),
+    )
   })
 
   it.each([

@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
+import PouchDB from 'pouchdb-core'
 import { ref, watch } from 'vue'
 import { createEntityRepository, destroyDatabase, REFRESH_DELAY_7_DAYS } from '@/data/repository'
+import { configureDatabaseAdapter } from '@/data/repository/database'
 import { resetSessionStores } from '@/data/sessionStores'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { ordreDesCategories } from '../categoriesOrdre'
 import { CATEGORIES, unVetement } from '../testing/fixtures'
 import { lisVetement, type Vetement } from '../types'
 import { useCategoriesStore } from './categories'
-import { useVetementStore } from './vetement'
+import { useVetementStore, VETEMENTS_PAR_PAGE } from './vetement'
 
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
@@ -94,6 +96,39 @@ function service(penderie: Vetement[], options: { pageEnEchec?: number; retenir?
     route.get(api('vetements/ids'), () => HttpResponse.json(options.ids ?? ids(penderie))),
   )
   return servicePenderie(penderie, options)
+}
+
+type Adaptateur = ((this: { _bulkDocs: EcritureGroupee }, options: unknown, fini: (erreur?: unknown) => void) => void) & {
+  valid: () => boolean
+  use_prefix?: boolean
+}
+type EcritureGroupee = (requete: { docs: unknown[] }, options: unknown, fini: (...reponse: unknown[]) => void) => void
+
+/**
+ * From now on in this case, the first grouped write of the device database that
+ * `retenue` picks waits for `porte`: the real memory database under an adapter
+ * that only delays. Lets a case act between a write's start and its end.
+ */
+function retiensLesEcritures(retenue: (documents: number) => boolean, porte: Promise<void>): void {
+  const memoire = (PouchDB as unknown as { adapters: Record<string, Adaptateur> }).adapters.memory
+  let retenu = false
+  const adaptateur: Adaptateur = Object.assign(
+    function (this: { _bulkDocs: EcritureGroupee }, options: unknown, fini: (erreur?: unknown) => void) {
+      memoire.call(this, options, (erreur?: unknown) => {
+        const ecrit = this._bulkDocs
+        this._bulkDocs = (requete, opts, repondu) => {
+          if (retenu || !retenue(requete.docs.length)) return ecrit.call(this, requete, opts, repondu)
+          retenu = true
+          void porte.then(() => ecrit.call(this, requete, opts, repondu))
+        }
+        fini(erreur)
+      })
+    },
+    { valid: () => true, use_prefix: memoire.use_prefix },
+  )
+  ;(PouchDB as unknown as { adapter: (nom: string, a: Adaptateur) => void }).adapter('memoire-retenue', adaptateur)
+  configureDatabaseAdapter('memoire-retenue')
+  onTestFinished(() => configureDatabaseAdapter('memory'))
 }
 
 /** The garments on the device, read as a next run would, and whether that cache is due. */
@@ -209,6 +244,58 @@ describe('recupereVetements: paging from the service', () => {
   })
 })
 
+describe('recupereVetements: one load at a time', () => {
+  it.each([
+    ['while the first is under way', false],
+    ['once the first has returned, while its pages arrive', true],
+  ])('joins the load under way when called again %s', async (_cas, apresLeRetour) => {
+    const store = useVetementStore()
+    const penderie = plusieurs(120)
+    const pages = service(penderie, { retenir: true })
+    const seen = recordRequests()
+
+    const premier = store.recupereVetements()
+    if (apresLeRetour) await premier
+    const second = store.recupereVetements()
+    expect(await Promise.all([premier, second])).toEqual([true, true])
+    for (const n of [1, 2, 3]) {
+      pages.libere(n)
+      if (n < 3) await pages.arrivee(n + 1)
+    }
+    await quand(() => !store.vetementsPenderieEnChargement)
+
+    expect(seen).toEqual(['GET /categories', 'GET /vetements/ids', page(1), page(2), page(3)])
+    expect(store.vetementsCompteur).toBe(120)
+  })
+})
+
+describe('recupereVetements: the last page written after the others', () => {
+  it('writes the list as it is then, not the last page as received', async () => {
+    const store = useVetementStore()
+    const penderie = plusieurs(60)
+    const [supprime, change] = [penderie[55], penderie[57]]
+    service(penderie)
+    // The cache write of the first, full page is held until the case lets it go.
+    const ecrituresRetenues = differe()
+    retiensLesEcritures((docs) => docs >= VETEMENTS_PAR_PAGE, ecrituresRetenues.promise)
+    server.use(
+      route.delete(api(`vetements/${supprime.id}`), () => new HttpResponse(null, { status: 204 })),
+      route.put(api(`vetements/${change.id}`), () => HttpResponse.json({ ...change, prix: '12 €' })),
+    )
+
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+    // Between the last page and the write that marks the cache complete, the user deletes one garment and changes another.
+    expect(await store.supprimeVetement(supprime.id)).toBe(true)
+    expect(await store.modifieVetement({ id: change.id, vetement: { prix_cents: 1200 } })).toBe(true)
+    ecrituresRetenues.resolve()
+
+    const attendus = penderie.filter((v) => v !== supprime)
+    await cacheAttendu(attendus, false)
+    expect((await surLAppareil()).vetements.find((v) => v.id === change.id)?.prix).toBe('12 €')
+  })
+})
+
 describe('recupereVetements: the device cache', () => {
   it('serves a new run from the device within 7 days: only the ids are asked', async () => {
     const penderie = plusieurs(120)
@@ -252,6 +339,22 @@ describe('recupereVetements: the device cache', () => {
     expect(store.vetementsIds).toEqual([a.id, b.id])
     expect(trie(ids(store.vetements))).toEqual(trie([a.id, b.id]))
     expect((await surLAppareil()).ids).toEqual(trie([a.id, b.id]))
+  })
+
+  it('fetches the wardrobe within 7 days when the service lists a garment the device does not hold', async () => {
+    const [a, b] = plusieurs(2)
+    await penderieChargee([a, b])
+    const ailleurs = recu('bas')
+
+    const store = nouveauLancement()
+    service([ailleurs, a, b])
+    const seen = recordRequests()
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+
+    expect(seen).toEqual(['GET /vetements/ids', page(1)])
+    expect(trie(ids(store.vetements))).toEqual(trie(ids([a, b, ailleurs])))
+    await cacheAttendu([a, b, ailleurs], false)
   })
 
   it('keeps the cached wardrobe when the ids cannot be fetched', async () => {
@@ -712,42 +815,111 @@ describe('other requests', () => {
 })
 
 describe('reset', () => {
-  it('forgets the wardrobe at the end of the session and keeps the markers of the run', async () => {
+  type Store = ReturnType<typeof useVetementStore>
+
+  /** Everything a screen can read from the garment and category stores. */
+  const etat = (store: Store) => ({
+    vetements: store.vetements,
+    vetement: store.vetement,
+    vetementsIds: store.vetementsIds,
+    photoTemporaire: store.photoTemporaire,
+    donneeLocalesChargees: store.donneeLocalesChargees,
+    vetementsCharges: store.vetementsCharges,
+    vetementsPenderieEnChargement: store.vetementsPenderieEnChargement,
+    pourcentageVetementsPortes: store.pourcentageVetementsPortes,
+    modaleBasiqueVu: store.modaleBasiqueVu,
+    categories: useCategoriesStore().categories,
+  })
+
+  /** The same, in a new run of the application; the run under test stays the active one. */
+  function etatDUnNouveauLancement() {
+    const active = getActivePinia()
+    const neuf = etat(nouveauLancement())
+    setActivePinia(active)
+    return neuf
+  }
+
+  it('leaves the stores at the end of the session as a new run has them', async () => {
     const penderie = [recu('haut'), recu('bas')]
     const store = await penderieChargee(penderie)
-    const categories = useCategoriesStore()
     await store.recupereVetementParId(penderie[0].id)
     server.use(route.get(api('vetements/pourcentage_vetements_portes'), () => HttpResponse.json({ pourcentage_portes: 50 })))
     await store.recupereLePourcentageDeVetementsPortes()
     store.enregistreImageTemporaire('data:image/jpeg;base64,AAAA')
     store.voitLaModalBasiques(true)
-    expect(categories.categories).not.toEqual([])
+    // The end comes while the pages of a second load are still arriving.
+    servicePenderie(plusieurs(60), { retenir: true })
+    void store.recupereVetementsParPage(1)
 
     resetSessionStores()
 
-    expect({
-      vetements: store.vetements,
-      vetement: store.vetement,
-      vetementsIds: store.vetementsIds,
-      vetementsCharges: store.vetementsCharges,
-      categories: categories.categories,
-    }).toEqual({ vetements: [], vetement: null, vetementsIds: [], vetementsCharges: false, categories: [] })
-    expect({
-      donneeLocalesChargees: store.donneeLocalesChargees,
-      vetementsPenderieEnChargement: store.vetementsPenderieEnChargement,
-      pourcentageVetementsPortes: store.pourcentageVetementsPortes,
-      photoTemporaire: store.photoTemporaire,
-      modaleBasiqueVu: store.modaleBasiqueVu,
-    }).toEqual({
-      donneeLocalesChargees: true,
-      vetementsPenderieEnChargement: false,
-      pourcentageVetementsPortes: 50,
-      photoTemporaire: 'data:image/jpeg;base64,AAAA',
-      modaleBasiqueVu: true,
-    })
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
   })
 
-  it('serves the next user of the run from the service, without reading the device again', async () => {
+  it.each([
+    ['categories', 'categories'],
+    ['garment ids', 'vetements/ids'],
+  ])('lets a load of the ended session waiting for the %s change nothing, and the next sign-in load again', async (_cas, chemin) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const store = useVetementStore()
+    const premiere = plusieurs(3)
+    service(premiere)
+    const arrivee = differe()
+    const liberee = differe()
+    server.use(
+      route.get(api(chemin), async () => {
+        arrivee.resolve()
+        await liberee.promise
+        return HttpResponse.json(chemin === 'categories' ? CATEGORIES : ids(premiere))
+      }),
+    )
+    const ancienne = store.recupereVetements()
+    await arrivee.promise
+
+    await destroyDatabase()
+    resetSessionStores()
+    liberee.resolve()
+    await ancienne
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
+
+    server.resetHandlers()
+    const suivante = [recu('chaussure')]
+    service(suivante)
+    const seen = recordRequests()
+    await store.recupereVetements()
+    await quand(() => !store.vetementsPenderieEnChargement)
+    expect(seen).toEqual(['GET /categories', 'GET /vetements/ids', page(1)])
+    expect(ids(store.vetements)).toEqual(ids(suivante))
+    expect(store.vetementsCharges).toBe(true)
+  })
+
+  it.each([
+    ['garment shown', 'get', 'vetements/g1', (store: Store) => store.recupereVetementParId('g1')],
+    ['garment created', 'post', 'vetements', (store: Store) => store.ajouteVetement({ vetement: { photo: { data: 'data:image/jpeg;base64,AAAA' } } })],
+    ['garment picked', 'post', 'vetements/g1/emprunt_vetement', (store: Store) => store.piocheVetement('g1')],
+    ['worn share', 'get', 'vetements/pourcentage_vetements_portes', (store: Store) => store.recupereLePourcentageDeVetementsPortes()],
+  ] as const)('drops the %s answered after the end of the session', async (_cas, methode, chemin, operation) => {
+    const store = useVetementStore()
+    const arrivee = differe()
+    const liberee = differe()
+    server.use(
+      route[methode](api(chemin), async () => {
+        arrivee.resolve()
+        await liberee.promise
+        return HttpResponse.json(chemin.endsWith('portes') ? { pourcentage_portes: 40 } : recu('haut', { id: 'g1' }))
+      }),
+    )
+    const enCours = operation(store)
+    await arrivee.promise
+
+    resetSessionStores()
+    liberee.resolve()
+
+    expect(await enCours).toBe(false)
+    expect(etat(store)).toEqual(etatDUnNouveauLancement())
+  })
+
+  it('serves the next user of the run their own wardrobe, not the one the device held', async () => {
     const store = await penderieChargee([recu('haut'), recu('bas')])
     store.reset()
 

@@ -16,6 +16,7 @@ import {
   idsDesPioches,
   parSlug,
   proprietaires,
+  sectionsDePenderie,
   trieParCategorie,
   voisinsDans,
   type EntreeAvecVetement,
@@ -44,8 +45,10 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsPenderieEnChargement = ref(false)
   const pourcentageVetementsPortes = ref<number | null>(null)
   const modaleBasiqueVu = ref(false)
-  // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
+  // Counts the sessions of this run, so that an answer asked for by the previous user is dropped.
   let session = 0
+  /** The wardrobe load under way, if any. */
+  let chargement: Promise<boolean> | null = null
   /** Cache writes of the wardrobe pages under way, awaited before the last one marks the cache complete. */
   const ecrituresDesPages: Promise<unknown>[] = []
 
@@ -62,6 +65,9 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsProprietaires = computed(() => proprietaires(vetements.value))
   const vetementsPourPenderie = computed(() => trieParCategorie(vetements.value))
   const vetementsProprietairesPourPenderie = computed(() => trieParCategorie(vetementsProprietaires.value))
+  /** The wardrobe screen's sections: the seven groups and, last, the garments to sort. */
+  const sectionsPenderie = computed(() => sectionsDePenderie(vetements.value))
+  const sectionsProprietairesPenderie = computed(() => sectionsDePenderie(vetementsProprietaires.value))
   const vetementsTriesParCategories = computed(() => enOrdreDePenderie(vetementsPourPenderie.value))
   const accessoiresEtSacs = computed(() => accessoiresPuisSacs(vetementsPourPenderie.value))
 
@@ -137,8 +143,15 @@ export const useVetementStore = defineStore('vetement', () => {
     await repository.remove(id)
   }
 
+  /** The answer of a request, or false when the session that sent it ended meanwhile: it is not the next user's. */
+  async function deCetteSession<R>(requete: () => Promise<R | false>): Promise<R | false> {
+    const demandee = session
+    const recu = await requete()
+    return demandee === session ? recu : false
+  }
+
   async function recupereVetementsIds(): Promise<boolean> {
-    const ids = await api.recupereIdsDeVetements()
+    const ids = await deCetteSession(api.recupereIdsDeVetements)
     if (ids === false) return false
     vetementsIds.value = ids
     return true
@@ -167,27 +180,60 @@ export const useVetementStore = defineStore('vetement', () => {
     vetementsPenderieEnChargement.value = false
     // The complete mark is written last: an earlier page finishing after it would
     // mark the cache incomplete again, and every later visit would fetch it anew.
+    // The list is read when that write starts, not taken from this answer: a garment
+    // deleted or changed in between must not come back with its old record.
     const enCours = ecrituresDesPages.splice(0)
     void Promise.allSettled(enCours).then(() => {
-      if (demandee === session) void repository.bulkSave(recus, { append: true, loaded: true })
+      if (demandee === session) void repository.bulkSave([...vetements.value], { loaded: true })
     })
     return true
   }
 
-  /** The wardrobe from the device, then from the service when the cache is empty or due. */
-  async function recupereVetements(): Promise<boolean> {
+  /** The service lists a garment the list does not hold: one added on another device, say. */
+  function ilManqueUnVetement(): boolean {
+    const tenus = new Set(vetements.value.map((v) => v.id))
+    return vetementsIds.value.some((id) => !tenus.has(String(id)))
+  }
+
+  /** The wardrobe from the device, then from the service when the cache is empty, due or missing a listed garment. */
+  async function chargeLaPenderie(): Promise<boolean> {
+    // A load of a session that ended meanwhile stops at its next step and marks nothing:
+    // the next sign-in must load again, as a new run would.
+    const demandee = session
+    const finie = () => demandee !== session
     await ouFaux('wardrobe could not be loaded', async () => {
       const categories = useCategoriesStore()
       if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
+      if (finie()) return
       await recupereVetementsIds()
+      if (finie()) return
       if (!donneeLocalesChargees.value) {
         donneeLocalesChargees.value = true
         await repository.fetchAll()
+        if (finie()) return
       }
-      if (vetements.value.length === 0 || (await repository.shouldRefresh())) void recupereVetementsParPage(1)
+      if (vetements.value.length === 0 || ilManqueUnVetement() || (await repository.shouldRefresh())) {
+        if (!finie()) void recupereVetementsParPage(1)
+      }
     })
-    vetementsCharges.value = true
+    if (!finie()) vetementsCharges.value = true
     return true
+  }
+
+  /** One load at a time: a call while one is under way, its pages included, joins it. */
+  function recupereVetements(): Promise<boolean> {
+    // The load has returned but its pages are still arriving: they bring the whole wardrobe.
+    if (chargement === null && vetementsPenderieEnChargement.value) {
+      vetementsCharges.value = true
+      return Promise.resolve(true)
+    }
+    if (chargement === null) {
+      const enCours: Promise<boolean> = chargeLaPenderie().finally(() => {
+        if (chargement === enCours) chargement = null
+      })
+      chargement = enCours
+    }
+    return chargement
   }
 
   /** Another user's garments, page by page; not stored. */
@@ -203,7 +249,7 @@ export const useVetementStore = defineStore('vetement', () => {
       return true
     }
     vetement.value = null
-    const recu = await api.recupereVetement(id)
+    const recu = await deCetteSession(() => api.recupereVetement(id))
     if (recu === false) return false
     vetement.value = recu
     return true
@@ -211,21 +257,21 @@ export const useVetementStore = defineStore('vetement', () => {
 
   /** Creates a garment from its photo; answers the response, or false. */
   async function ajouteVetement(corps: { vetement: ChampsVetement }): Promise<{ data: Vetement } | false> {
-    const cree = await api.creeVetement(corps)
+    const cree = await deCetteSession(() => api.creeVetement(corps))
     if (cree === false) return false
     enregistre(cree)
     return { data: cree }
   }
 
   async function piocheVetement(id: Identifiant): Promise<boolean> {
-    const pioche = await api.piocheVetement(id)
+    const pioche = await deCetteSession(() => api.piocheVetement(id))
     if (pioche === false) return false
     enregistre(pioche)
     return true
   }
 
   async function modifieVetement({ id, vetement: champs }: { id: Identifiant; vetement: ChampsVetement }): Promise<boolean> {
-    const recu = await api.modifieVetement(id, champs)
+    const recu = await deCetteSession(() => api.modifieVetement(id, champs))
     if (recu === false) return false
     // A new id: the service kept the old garment for those who picked it and made a new one for the owner.
     if (recu.id !== String(id)) await oublie(String(id))
@@ -244,7 +290,7 @@ export const useVetementStore = defineStore('vetement', () => {
   }
 
   async function recupereLePourcentageDeVetementsPortes(): Promise<boolean> {
-    const pourcentage = await api.recuperePourcentageVetementsPortes()
+    const pourcentage = await deCetteSession(api.recuperePourcentageVetementsPortes)
     if (pourcentage === false) return false
     pourcentageVetementsPortes.value = pourcentage
     return true
@@ -267,13 +313,24 @@ export const useVetementStore = defineStore('vetement', () => {
     modaleBasiqueVu.value = vu
   }
 
-  /** At the end of a session. The cache is not read again in this run: the next user's wardrobe comes from the service. */
+  /**
+   * At the end of a session, once the device database is gone: the store as a new
+   * run has it, so that the next sign-in loads its own wardrobe from the start.
+   * Loads and writes still running for the ended session see the counter move and drop their answers.
+   */
   function reset(): void {
     session += 1
-    vetementsCharges.value = false
-    vetementsIds.value = []
+    chargement = null
+    ecrituresDesPages.splice(0)
     vetements.value = []
     vetement.value = null
+    vetementsIds.value = []
+    photoTemporaire.value = null
+    donneeLocalesChargees.value = false
+    vetementsCharges.value = false
+    vetementsPenderieEnChargement.value = false
+    pourcentageVetementsPortes.value = null
+    modaleBasiqueVu.value = false
     useCategoriesStore().reset()
   }
 
@@ -298,6 +355,8 @@ export const useVetementStore = defineStore('vetement', () => {
     trieParCategorie,
     vetementsPourPenderie,
     vetementsProprietairesPourPenderie,
+    sectionsPenderie,
+    sectionsProprietairesPenderie,
     vetementsTriesParCategories,
     vetementsSuivantEtPrecedent,
     accessoiresEtSacs,
