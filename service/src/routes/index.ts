@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { publicPages } from '../pages'
 import { accountsRoutes } from './accounts'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
@@ -9,5 +10,5 @@ import { versionsRoutes } from './versions'
 /** Modules served under /api/v1, one per resource. */
 export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes]
 
-/** Modules outside the versioned base: the version check and the media files. */
-export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes]
+/** Modules outside the versioned base: the version check, the media files and the public pages. */
+export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]

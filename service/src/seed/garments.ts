@@ -6,43 +6,9 @@ import { garmentContext } from '../routes/garments'
 import { createGarment } from '../routes/garments/operations'
 import type { GarmentFields, Saison } from '../routes/garments/store'
 import type { Settings } from '../settings'
+import { drawingFor, garmentSvg } from './drawings'
 
-type Silhouette = (fill: string, line: string) => string
-
-// Simple flat drawings on a 400 × 500 board, one per category slug.
-const SILHOUETTES: Record<string, Silhouette> = {
-  'manteau-veste': (fill, line) => `
-    <path d="M140 50 L180 40 L200 95 L220 40 L260 50 L322 112 L334 400 L292 402 L284 190 L282 462 L118 462 L116 190 L108 402 L66 400 L78 112 Z"
-      fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <path d="M200 95 L200 462 M180 40 L170 150 L200 95 M220 40 L230 150 L200 95" fill="none" stroke="${line}" stroke-width="5"/>
-    <circle cx="214" cy="200" r="7" fill="${line}"/><circle cx="214" cy="270" r="7" fill="${line}"/><circle cx="214" cy="340" r="7" fill="${line}"/>`,
-  haut: (fill, line) => `
-    <path d="M130 62 L172 48 Q200 84 228 48 L270 62 L342 122 L306 168 L276 142 L276 432 L124 432 L124 142 L94 168 L58 122 Z"
-      fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <path d="M172 48 Q200 96 228 48" fill="none" stroke="${line}" stroke-width="5"/>`,
-  bas: (fill, line) => `
-    <path d="M128 52 L272 52 L292 462 L216 462 L200 176 L184 462 L108 462 Z"
-      fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <path d="M128 84 L272 84 M200 52 L200 150" fill="none" stroke="${line}" stroke-width="5"/>`,
-  ensemble: (fill, line) => `
-    <path d="M164 52 L236 52 L248 146 L322 462 L78 462 L152 146 Z"
-      fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <path d="M152 146 Q200 170 248 146 M164 52 L170 24 M236 52 L230 24" fill="none" stroke="${line}" stroke-width="5"/>`,
-  chaussure: (fill, line) => `
-    <path d="M58 340 L58 252 Q58 222 90 222 L168 222 Q198 222 220 252 L304 292 Q352 304 352 342 L352 362 L58 362 Z"
-      fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <rect x="52" y="356" width="306" height="26" rx="10" fill="#f4f1ea" stroke="${line}" stroke-width="5"/>
-    <path d="M150 236 L176 262 M170 232 L198 262 M190 240 L214 268" stroke="${line}" stroke-width="5"/>`,
-  sac: (fill, line) => `
-    <path d="M146 196 Q146 96 200 96 Q254 96 254 196" fill="none" stroke="${line}" stroke-width="12"/>
-    <rect x="88" y="186" width="224" height="236" rx="26" fill="${fill}" stroke="${line}" stroke-width="6"/>
-    <rect x="176" y="230" width="48" height="26" rx="6" fill="${line}"/>`,
-  accessoire: (fill, line) => `
-    <path d="M98 300 Q98 168 214 168 Q330 168 330 300 Z" fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <path d="M96 300 L388 300 Q380 330 330 330 L96 330 Z" fill="${fill}" stroke="${line}" stroke-width="6" stroke-linejoin="round"/>
-    <circle cx="214" cy="166" r="10" fill="${line}"/>`,
-}
-
+// Fills with a darker line of the same hue, varied enough that a wardrobe section is not one colour.
 const PALETTE = [
   { fill: '#f2efe9', line: '#8d8676' },
   { fill: '#2f4a6d', line: '#1b2b40' },
@@ -52,23 +18,28 @@ const PALETTE = [
   { fill: '#262626', line: '#000000' },
   { fill: '#c98aa0', line: '#84505f' },
   { fill: '#6b4f3a', line: '#3c2b1f' },
+  { fill: '#4f8a8b', line: '#2b5657' },
+  { fill: '#8c6bb1', line: '#54407a' },
+  { fill: '#e07a5f', line: '#9c4a33' },
+  { fill: '#9aa5b1', line: '#5b6670' },
+  { fill: '#a4161a', line: '#5e0b0d' },
+  { fill: '#d8c3a5', line: '#8a7656' },
 ]
 
-/** A garment picture: the category's silhouette in one colour, on a soft background. */
-async function drawGarment(slug: string, colour: (typeof PALETTE)[number]): Promise<Derivatives> {
-  const shape = (SILHOUETTES[slug] ?? SILHOUETTES.haut)(colour.fill, colour.line)
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1000" viewBox="0 0 400 500">
-    <rect width="400" height="500" fill="#ece8e1"/>
-    <ellipse cx="200" cy="476" rx="150" ry="12" fill="#d6d0c5"/>
-    ${shape}
-  </svg>`
+/** A garment picture: its type's drawing in one colour, on a soft background. */
+async function drawGarment(
+  categorySlug: string | undefined,
+  typeSlug: string | undefined,
+  colour: (typeof PALETTE)[number],
+): Promise<Derivatives> {
+  const svg = garmentSvg(drawingFor(categorySlug, typeSlug), colour)
   const png = await sharp(Buffer.from(svg)).png().toBuffer()
   return makeDerivatives(png)
 }
 
 interface Vocabulary {
   categories: { id: number; slug: string }[]
-  types: { id: number; categorie_id: number; nom: string }[]
+  types: { id: number; categorie_id: number; nom: string; slug: string }[]
   brands: number[]
   materials: number[]
   sizes: { id: number; categorie: string }[]
@@ -78,7 +49,7 @@ function readVocabulary(db: Db): Vocabulary {
   return {
     categories: db.prepare('SELECT id, slug FROM categories ORDER BY ordre, id').all() as Vocabulary['categories'],
     types: db
-      .prepare('SELECT id, categorie_id, nom FROM types_vetements ORDER BY categorie_id, ordre, id')
+      .prepare('SELECT id, categorie_id, nom, slug FROM types_vetements ORDER BY categorie_id, ordre, id')
       .all() as Vocabulary['types'],
     brands: (db.prepare('SELECT id FROM marques ORDER BY id LIMIT 60').all() as { id: number }[]).map((row) => row.id),
     materials: (db.prepare('SELECT id FROM matieres ORDER BY id').all() as { id: number }[]).map((row) => row.id),
@@ -88,11 +59,14 @@ function readVocabulary(db: Db): Vocabulary {
   }
 }
 
-function typeFor(vocabulary: Vocabulary, categoryId: number, preferred: readonly string[], index = 0): number | null {
+/** The category's type named first among `preferred`, else one of its types in turn. */
+function typeFor(vocabulary: Vocabulary, categoryId: number, preferred: readonly string[], index = 0) {
   const types = vocabulary.types.filter((type) => type.categorie_id === categoryId)
-  const named = types.find((type) => preferred.some((name) => type.nom.toLowerCase() === name.toLowerCase()))
-  if (named) return named.id
-  return types.length > 0 ? types[index % types.length].id : null
+  for (const name of preferred) {
+    const named = types.find((type) => type.nom.toLowerCase() === name.toLowerCase())
+    if (named) return named
+  }
+  return types.length > 0 ? types[index % types.length] : undefined
 }
 
 const BASICS = [
@@ -113,33 +87,69 @@ export async function seedBasicGarments(db: Db, settings: Settings, mediaDir: st
     const id = settings.basicGarmentIds[basic.kind].toLowerCase()
     if (context.store.columns(id)) continue
     const category = vocabulary.categories.find((entry) => entry.slug === basic.slug)
-    const fields: GarmentFields = category
-      ? { categorie_id: category.id, type_vetement_id: typeFor(vocabulary, category.id, basic.types) }
-      : {}
-    await createGarment(context, null, await drawGarment(basic.slug, basic.colour), fields, id)
+    const type = category ? typeFor(vocabulary, category.id, basic.types) : undefined
+    const fields: GarmentFields = category ? { categorie_id: category.id, type_vetement_id: type?.id ?? null } : {}
+    await createGarment(context, null, await drawGarment(basic.slug, type?.slug, basic.colour), fields, id)
   }
 }
 
-// Enough tops, bottoms and shoes come first for a demo wardrobe to make outfits.
-const DEMO_ORDER = ['haut', 'bas', 'chaussure', 'manteau-veste', 'haut', 'bas', 'ensemble', 'chaussure', 'sac', 'accessoire']
+/**
+ * The demo wardrobes, garment by garment: a category and the types it takes in
+ * each demo wardrobe in turn. Enough tops, bottoms and shoes come first for a
+ * wardrobe to make outfits.
+ */
+const DEMO_WARDROBE: readonly (readonly [string, readonly string[]])[] = [
+  ['haut', ['T-shirt', 'Polo', 'Top']],
+  ['bas', ['Jean', 'Chino', 'Jupe longue']],
+  ['chaussure', ['Baskets', 'Derbies', 'Ballerines']],
+  ['manteau-veste', ['Manteau', 'Caban', 'Trench']],
+  ['haut', ['Chemise', 'Sweat', 'Blouse']],
+  ['bas', ['Jupe', 'Pantalon de costume', 'Legging']],
+  ['ensemble', ['Robe', 'Costume', 'Salopette']],
+  ['chaussure', ['Bottines', 'Mocassins', 'Espadrilles']],
+  ['sac', ['Sac à main', 'Porte-documents', 'Tote bag']],
+  ['accessoire', ['Écharpe', 'Montre', 'Lunettes de soleil']],
+  ['haut', ['Pull', 'Gilet', 'Crop top']],
+  ['bas', ['Pantalon', 'Jogging', 'Short']],
+  ['manteau-veste', ['Blazer', 'Blouson', 'Perfecto']],
+  ['haut', ['Hoodie', 'Col roulé', 'Body']],
+  ['chaussure', ['Escarpins', 'Chaussures de sport', 'Mules']],
+  ['bas', ['Short', 'Bermuda', 'Jupe']],
+  ['ensemble', ['Combinaison', 'Survêtement', 'Robe longue']],
+  ['sac', ['Sac à dos', 'Sac de voyage', 'Pochette']],
+  ['accessoire', ['Chapeau', 'Cravate', 'Bijou']],
+  ['haut', ['Débardeur', 'T-shirt', 'Chemise']],
+  ['manteau-veste', ['Doudoune', 'Parka', 'Veste en jean']],
+  ['chaussure', ['Sandales', 'Bottes', 'Tongs']],
+  ['accessoire', ['Casquette', 'Bonnet', 'Foulard']],
+  ['haut', ['Col roulé', 'Polo', 'Top']],
+]
 const SEASONS: (Saison | null)[] = ['printemps_ete', 'automne_hiver', null]
+/** The shop pages of demo garments: reserved names, so no real site is ever opened. */
+const SHOP = 'https://boutique.example/articles/'
 
-/** Gives a demo user `count` pictured garments with varied details; answers their ids. */
-export async function seedDemoGarments(app: FastifyInstance, userId: number, count: number): Promise<string[]> {
+/**
+ * Gives a demo user `count` pictured garments with varied details, a shop link
+ * on every third one; answers their ids. `variant` picks the types and colours,
+ * so that two demo wardrobes differ.
+ */
+export async function seedDemoGarments(app: FastifyInstance, userId: number, count: number, variant = 0): Promise<string[]> {
   const context = garmentContext(app.db, app.settings.mediaDir)
   const vocabulary = readVocabulary(app.db)
   const pictures = new Map<string, Promise<Derivatives>>()
   const ids: string[] = []
   for (let index = 0; index < count; index += 1) {
-    const slug = DEMO_ORDER[index % DEMO_ORDER.length]
-    const colour = PALETTE[(index * 3 + userId) % PALETTE.length]
-    const key = `${slug}|${colour.fill}`
-    if (!pictures.has(key)) pictures.set(key, drawGarment(slug, colour))
+    const [slug, names] = DEMO_WARDROBE[index % DEMO_WARDROBE.length]
+    const turn = variant + Math.floor(index / DEMO_WARDROBE.length)
+    const colour = PALETTE[(index * 5 + variant * 3) % PALETTE.length]
     const category = vocabulary.categories.find((entry) => entry.slug === slug)
+    const type = category ? typeFor(vocabulary, category.id, [names[turn % names.length]], index + variant) : undefined
+    const key = `${slug}|${type?.slug}|${colour.fill}`
+    if (!pictures.has(key)) pictures.set(key, drawGarment(slug, type?.slug, colour))
     const fields: GarmentFields = {}
     if (category) {
       fields.categorie_id = category.id
-      fields.type_vetement_id = typeFor(vocabulary, category.id, [], index + userId)
+      fields.type_vetement_id = type?.id ?? null
     }
     const sizeGroup = slug === 'chaussure' ? 'Chaussure' : slug === 'sac' || slug === 'accessoire' ? null : 'Vetement'
     const sizes = vocabulary.sizes.filter((size) => size.categorie === sizeGroup)
@@ -153,6 +163,7 @@ export async function seedDemoGarments(app: FastifyInstance, userId: number, cou
       fields.prix_cents = 990 + ((index * 7 + userId) % 12) * 1000
       if (fields.taille_id !== undefined) fields.disponible = index % 3 !== 2
     }
+    if (index % 3 === 1) fields.url = `${SHOP}${type?.slug ?? slug}-${userId}${index}`
     const picture = await pictures.get(key)
     if (!picture) continue
     ids.push(await createGarment(context, userId, picture, fields))

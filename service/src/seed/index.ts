@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../auth/passwords'
+import { garmentContext } from '../routes/garments'
+import { pickGarment } from '../routes/garments/operations'
 import { seedBasicGarments, seedDemoGarments } from './garments'
 import { seedReference } from './reference'
 
@@ -16,9 +18,16 @@ const DEMO_USERS = [
   { email: 'ines@pimo.demo', prenom: 'Inès', genre: 'femme', garments: 12 },
 ] as const
 
+/** Who picks whose garments: picker, owner (indexes in DEMO_USERS), and the owner's garments by position. */
+const DEMO_PICKS: readonly (readonly [number, number, readonly number[]])[] = [
+  [0, 1, [1, 6, 12]],
+  [1, 0, [4, 7]],
+  [2, 0, [1, 3, 9]],
+]
+
 /**
  * Fills a database that has no user yet: reference data and basic garments
- * always, demo users with pictured garments and follows once (unless the
+ * always, demo users with pictured garments, picks of each other's garments and follows once (unless the
  * settings or the caller turn them off). Answers the demo accounts it created
  * (none when the database was not empty).
  */
@@ -40,7 +49,17 @@ export async function seedIfEmpty(
   for (const user of DEMO_USERS) {
     ids.push(Number(insert.run(user.email, hash, user.prenom, user.genre).lastInsertRowid))
   }
-  for (const [index, user] of DEMO_USERS.entries()) await seedDemoGarments(app, ids[index], user.garments)
+  const garments: string[][] = []
+  for (const [index, user] of DEMO_USERS.entries()) garments.push(await seedDemoGarments(app, ids[index], user.garments, index))
+  // Each demo user has picked a few garments of another one (some with a shop link),
+  // so the picked garment's star and the link button show in every demo wardrobe.
+  const context = garmentContext(db, settings.mediaDir)
+  for (const [picker, owner, positions] of DEMO_PICKS) {
+    for (const position of positions) {
+      const id = garments[owner]?.[position]
+      if (id) pickGarment(context, ids[picker], id)
+    }
+  }
   // Everybody follows Camille; Camille follows Hugo.
   const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)')
   follow.run(ids[1], ids[0])

@@ -1,13 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth/passwords'
 import { presentedSession } from '../../auth/sessions'
 import { FieldRefusal, REFUSALS } from '../../http/schemas'
 import { utilisateurOf } from './records'
-import { TEXTS, emailProblems, hasErrors, normaliseEmail, passwordProblems, refusal } from './rules'
+import { TEXTS, emailProblems, hasErrors, normaliseEmail, passwordProblems, refusal, type FieldErrors } from './rules'
 import { MessageAnswer, PasswordBody, PasswordChangeAnswer, ResetRequestBody } from './schemas'
 import { currentUser } from './session'
-import type { AccountsOptions } from './store'
+import type { AccountStore, AccountsOptions } from './store'
 
 /** How long a reset link works. */
 export const RESET_LIFESPAN_MS = 2 * 3600 * 1000
@@ -37,6 +38,35 @@ const noAccountText = (): string[] => [
   '',
   'Si vous n’avez rien demandé, ignorez ce message.',
 ]
+
+/** The account a reset link opens while it still works, without spending it. */
+export function resetLinkHolder(store: AccountStore, token: string): number | undefined {
+  return store.resetLinkHolder(hashOf(token), Date.now())
+}
+
+/**
+ * Sets a new password from a reset link: the sign-up's password rule first, so a
+ * refused password does not spend the link, then the link spent once and every
+ * session of the account closed. Answers the problems by field, none on success.
+ */
+export async function resetFromLink(
+  app: FastifyInstance,
+  store: AccountStore,
+  token: string,
+  password: string | undefined,
+  confirmation: string | undefined,
+): Promise<FieldErrors> {
+  const errors = passwordProblems(password, confirmation)
+  if (hasErrors(errors)) return errors
+  const passwordHash = await hashPassword(password!, app.settings.scryptCost)
+  const changed = app.db.transaction(() => {
+    const userId = store.resetPassword(hashOf(token), passwordHash, Date.now())
+    // Whoever knew the old password is signed out everywhere.
+    if (userId !== undefined) app.sessions.closeAll(userId)
+    return userId !== undefined
+  })()
+  return changed ? {} : { reset_password_token: [TEXTS.resetTokenInvalid] }
+}
 
 /** The reset page: the app's address when its origin is one of ours, else the public site's. */
 export function resetPage(redirectUrl: string | undefined, allowedOrigins: string[], publicOrigin: string): URL {
@@ -105,22 +135,15 @@ export const passwordRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async 
     },
     async (request) => {
       const { password, password_confirmation: confirmation, reset_password_token: resetToken } = request.body
-      // The password is checked first, so a refused one does not spend the link.
-      const errors = passwordProblems(password, confirmation)
-      if (hasErrors(errors)) throw refusal(errors)
-      const passwordHash = await hashPassword(password!, settings.scryptCost)
-
       if (resetToken) {
-        const changed = db.transaction(() => {
-          const userId = store.resetPassword(hashOf(resetToken), passwordHash, Date.now())
-          // Whoever knew the old password is signed out everywhere.
-          if (userId !== undefined) sessions.closeAll(userId)
-          return userId !== undefined
-        })()
-        if (!changed) throw refusal({ reset_password_token: [TEXTS.resetTokenInvalid] })
+        const problems = await resetFromLink(app, store, resetToken, password, confirmation)
+        if (hasErrors(problems)) throw refusal(problems)
         return { message: 'Votre mot de passe a été changé. Vous pouvez vous connecter.' }
       }
 
+      const errors = passwordProblems(password, confirmation)
+      if (hasErrors(errors)) throw refusal(errors)
+      const passwordHash = await hashPassword(password!, settings.scryptCost)
       const user = currentUser(request)
       db.transaction(() => {
         store.changePassword(user.id, passwordHash)

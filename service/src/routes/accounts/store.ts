@@ -232,6 +232,11 @@ export class AccountStore {
     })()
   }
 
+  /** The user whose reset link this is, while it works (the link is not spent). */
+  resetLinkHolder(tokenHash: string, now: number): number | undefined {
+    return this.findResetToken.get(tokenHash, now)?.user_id
+  }
+
   /**
    * Spends a valid reset token once: sets the password, drops the user's
    * other links. Answers the user's id, or undefined when the token is unknown,
