@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios'
-import { setting } from '@/config/settings'
+import { apiOrigin, setting } from '@/config/settings'
 import { http, isHttpError } from '@/data/http'
 import { chemin, ouFaux } from '@/data/requete'
 import { SESSION_KEYS, type SessionTokensInput } from '@/data/types'
@@ -138,8 +138,12 @@ export const listeRecommandations = (): Promise<ProfilCourt[] | false> => liste(
 export const envoieNote = (note: NoteApplication): Promise<boolean> =>
   ouFaux('rating failed', () => http.post('/utilisateur/notes', note).then(fait))
 
+/**
+ * Where the mailed link leads: the public site's page, else the service's own,
+ * never the app's origin (in a phone's webview that is no address a mail can open).
+ */
 function adresseReinitialisation(): string {
-  const site = setting('SHARE_URL') ?? (typeof window === 'undefined' ? '' : window.location.origin)
+  const site = setting('SHARE_URL') ?? apiOrigin()
   return site.replace(/\/+$/, '') + PAGE_REINITIALISATION
 }
 

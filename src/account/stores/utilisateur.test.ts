@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
+import { overrideSettings } from '@/config/settings'
 import { http } from '@/data/http'
 import { useTokenStore } from '@/data/stores/token'
 import { SESSION_KEYS, type SessionKey } from '@/data/types'
@@ -229,6 +230,24 @@ describe('social sign-ins', () => {
     expect(reports.mock.calls.map(([r]) => r.tags)).toEqual([tags, tags])
     expect(users.utilisateur).toBeNull()
     expect(token.authenticated).toBe(false)
+  })
+})
+
+describe('reinitialiseMotDePasse', () => {
+  it.each([
+    ['the public site when the build names one', { SHARE_URL: 'https://pimo.example/', API_URL: 'https://api.pimo.example' }, 'https://pimo.example'],
+    ["the service's own page without a public site", { API_URL: 'https://api.pimo.example' }, 'https://api.pimo.example'],
+  ])('asks for a link to %s', async (_cas, reglages, origine) => {
+    overrideSettings(reglages)
+    let corps: Record<string, unknown> = {}
+    server.use(
+      route.post(api('utilisateurs/password'), async ({ request }) => {
+        corps = (await request.json()) as Record<string, unknown>
+        return HttpResponse.json({ message: 'ok' })
+      }),
+    )
+    expect(await useUtilisateurStore().reinitialiseMotDePasse('ana@example.fr')).toBe(true)
+    expect(corps).toEqual({ email: 'ana@example.fr', redirect_url: `${origine}/reinitialiser-mot-de-passe` })
   })
 })
 
