@@ -74,6 +74,15 @@ async function signedIn(page: Page): Promise<void> {
   await waitForPath(page, '/accueil')
 }
 
+/** A new user on an empty wardrobe taps "Ajouter un vêtement". */
+async function opensCreationFromEmptyWardrobe(page: Page): Promise<void> {
+  await signedIn(page)
+  await page.goto(`${harness.service.url}/penderie`)
+  await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
+  await visible(page, '[data-test="ajout"]').click()
+  await waitForPath(page, '/vetement/creation')
+}
+
 /** Picks a picture in the gallery, frames it as it comes, and sends it; answers the size of the photo sent, once step 2 shows. */
 async function sendPicture(page: Page, file: string, screenshots: string): Promise<{ width: number; height: number }> {
   const chooser = page.waitForEvent('filechooser')
@@ -170,11 +179,7 @@ describe('wardrobe', () => {
 
   it('shows a garment left at the second step of its creation under "À classer", from where it opens', async () => {
     const { page, errors } = await harness.freshPage()
-    await signedIn(page)
-    await page.goto(`${harness.service.url}/penderie`)
-    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
-    await visible(page, '[data-test="ajout"]').click()
-    await waitForPath(page, '/vetement/creation')
+    await opensCreationFromEmptyWardrobe(page)
 
     // The photo is sent, then the user goes back without choosing a category: the service keeps a garment without one.
     await sendPicture(page, await pictureFile('veste.jpg', '#405c56'), 'abandon')
@@ -279,11 +284,7 @@ describe('wardrobe', () => {
 
   it('refuses a file that is not a picture with the error toast, and adds nothing', async () => {
     const { page, errors } = await harness.freshPage()
-    await signedIn(page)
-    await page.goto(`${harness.service.url}/penderie`)
-    await expect.poll(() => sectionCounts(page)).toEqual(EMPTY)
-    await visible(page, '[data-test="ajout"]').click()
-    await waitForPath(page, '/vetement/creation')
+    await opensCreationFromEmptyWardrobe(page)
 
     const file = join(mkdtempSync(join(tmpdir(), 'pimo-e2e-')), 'notes.jpg')
     writeFileSync(file, 'not a picture at all')
