@@ -1,5 +1,6 @@
 // npm run bench:service — the wardrobe page route against the framework's limit
-// on the same server, one 12 MP photo upload, and the service's peak memory.
+// on the same server, one 12 MP photo upload, the service's peak memory, then
+// the whole wardrobe read page by page (paging.bench.ts, which also runs alone).
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -77,3 +78,5 @@ for (const cache of ['1', '0']) {
   child.send('stop')
   await exited
 }
+
+await import('./paging.bench')

@@ -76,8 +76,15 @@ const JOINS = `
   LEFT JOIN matieres ma ON ma.id = v.matiere_id
   LEFT JOIN tailles ta ON ta.id = v.taille_id
   LEFT JOIN users u ON u.id = v.user_id`
-// Newest additions first; the row id keeps the order stable across pages.
-const PAGE_ORDER = 'WHERE p.user_id = @owner ORDER BY p.id DESC LIMIT @limit OFFSET @offset'
+// Newest additions first; the row id keeps the order stable across pages. The
+// page's wardrobe rows are chosen on the (user_id, id) index alone, so the
+// rows skipped by the offset are stepped over in the index and only the page's
+// own rows are joined: a page costs the same at the start and at the end of a
+// large wardrobe.
+const PAGE_ROWS = `FROM (SELECT id FROM penderie WHERE user_id = @owner ORDER BY id DESC LIMIT @limit OFFSET @offset) page
+  JOIN penderie p ON p.id = page.id
+  JOIN vetements v ON v.id = p.vetement_id`
+const PAGE_ORDER = 'ORDER BY p.id DESC'
 
 const rowOf = (r: unknown[]): GarmentRow => ({
   id: r[0] as string,
@@ -142,12 +149,12 @@ export class GarmentStore {
         .raw(true),
       page: db
         .prepare<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>(
-          `${selectWith(VIEWER_OWNS)} FROM penderie p JOIN vetements v ON v.id = p.vetement_id ${JOINS} ${PAGE_ORDER}`,
+          `${selectWith(VIEWER_OWNS)} ${PAGE_ROWS} ${JOINS} ${PAGE_ORDER}`,
         )
         .raw(true),
       ownPage: db
         .prepare<{ owner: number; limit: number; offset: number }, unknown[]>(
-          `${selectWith(WARDROBE_ROW_OWNED)} FROM penderie p JOIN vetements v ON v.id = p.vetement_id ${JOINS} ${PAGE_ORDER}`,
+          `${selectWith(WARDROBE_ROW_OWNED)} ${PAGE_ROWS} ${JOINS} ${PAGE_ORDER}`,
         )
         .raw(true),
       ids: prepare('SELECT vetement_id FROM penderie WHERE user_id = ? ORDER BY id DESC'),

@@ -54,6 +54,34 @@ describe('GET /penderie/vetements and /vetements/ids', () => {
     expect(new Set(ids).size).toBe(120)
   })
 
+  it('pages a wardrobe mixed with other wardrobes in its own order, for its owner and for another reader', async () => {
+    const owner = newUser()
+    const neighbour = newUser()
+    const derivatives = await makeDerivatives(await jpeg(40, 40))
+    const context = garmentContext(service.app.db, service.settings.mediaDir)
+    // The two wardrobes' rows interleave, and the owner picks one of the neighbour's garments midway.
+    for (let i = 0; i < 7; i += 1) {
+      await createGarment(context, owner.id, derivatives, {})
+      const theirs = await createGarment(context, neighbour.id, derivatives, {})
+      if (i === 3) expect((await api('POST', `/vetements/${theirs}/emprunt_vetement`, owner)).status).toBe(201)
+    }
+    const ids = await idsOf(owner)
+    expect(ids).toHaveLength(8)
+    for (const [reader, query] of [[owner, ''], [neighbour, `&utilisateur_id=${owner.id}`]] as const) {
+      const read: { id: string; proprietaire: boolean }[] = []
+      for (const page of [1, 2, 3, 4]) {
+        const answer = await api('GET', `/penderie/vetements?page=${page}&per_page=3${query}`, reader)
+        expect(answer.body.data.length).toBe([3, 3, 2, 0][page - 1])
+        read.push(...answer.body.data)
+      }
+      expect(read.map((garment) => garment.id)).toEqual(ids)
+      // Newest first: the pick is fourth. The owner owns all but it; the neighbour owns it only.
+      const picked = ids[3]
+      expect(read.filter((garment) => garment.proprietaire).length).toBe(reader === owner ? 7 : 1)
+      expect(read.find((garment) => garment.id === picked)?.proprietaire).toBe(reader === neighbour)
+    }
+  })
+
   it("lists another user's wardrobe with utilisateur_id, as garments the reader does not own", async () => {
     const owner = newUser()
     const reader = newUser()
