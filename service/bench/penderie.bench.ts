@@ -5,6 +5,7 @@ import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import sharp from 'sharp'
+import { makeDerivatives } from '../src/media/photos'
 
 interface Ready {
   port: number
@@ -46,6 +47,18 @@ const picture = await sharp({
   .jpeg({ quality: 85 })
   .toBuffer()
 
+const UPLOADS = 5
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+// The image work of an upload alone (decoding and both derivatives), in this process.
+const imageWork: number[] = []
+for (let i = 0; i < UPLOADS + 1; i += 1) {
+  const started = performance.now()
+  await makeDerivatives(picture)
+  imageWork.push(performance.now() - started)
+}
+console.log(`12 MP photo, image work alone: median ${median(imageWork.slice(1)).toFixed(0)} ms of ${UPLOADS} (first ${imageWork[0]!.toFixed(0)} ms)\n`)
+
 // The page cache serves repeated reads between two writes; without it every request reads and serializes.
 for (const cache of ['1', '0']) {
   const { child, ready, base } = await startServer({ ANSWER_CACHE: cache })
@@ -62,16 +75,23 @@ for (const cache of ['1', '0']) {
     `ratio ${(wardrobe.requests.average / limit.requests.average).toFixed(2)} of the limit, p99 ${(wardrobe.latency.p99 / Math.max(1, limit.latency.p99)).toFixed(2)}x`,
   )
   if (cache === '1') {
-    const started = performance.now()
-    const upload = await fetch(`${base}/vetements`, {
-      method: 'POST',
-      headers: { ...ready.session, 'content-type': 'application/json' },
-      body: JSON.stringify({ vetement: { photo: { data: `data:image/jpeg;base64,${picture.toString('base64')}` } } }),
-    })
-    const uploadMs = performance.now() - started
-    const answer = await upload.text()
-    if (upload.status !== 201) console.log(`upload refused: ${answer.slice(0, 200)}`)
-    console.log(`12 MP photo upload: ${uploadMs.toFixed(0)} ms (status ${upload.status}, ${(picture.length / 1e6).toFixed(1)} MB JPEG)`)
+    const body = JSON.stringify({ vetement: { photo: { data: `data:image/jpeg;base64,${picture.toString('base64')}` } } })
+    // The first upload, as a freshly started service takes it, then the median of a few more.
+    const uploads: number[] = []
+    for (let i = 0; i < UPLOADS + 1; i += 1) {
+      const started = performance.now()
+      const upload = await fetch(`${base}/vetements`, {
+        method: 'POST',
+        headers: { ...ready.session, 'content-type': 'application/json' },
+        body,
+      })
+      const answer = await upload.text()
+      uploads.push(performance.now() - started)
+      if (upload.status !== 201) throw new Error(`upload refused (${upload.status}): ${answer.slice(0, 200)}`)
+    }
+    console.log(
+      `12 MP photo upload (${(picture.length / 1e6).toFixed(1)} MB JPEG): first ${uploads[0]!.toFixed(0)} ms, then median ${median(uploads.slice(1)).toFixed(0)} ms of ${UPLOADS}`,
+    )
   }
   console.log(`service peak resident memory: ${peakRss(child.pid).toFixed(0)} MB\n`)
   const exited = new Promise((done) => child.once('exit', done))

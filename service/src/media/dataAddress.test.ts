@@ -18,8 +18,10 @@ describe('decodeDataAddress', () => {
     // Parameters before the encoding, as some cameras write them.
     ['data:image/jpeg;name=photo.jpg;base64,', 'aGk=', 'hi'],
     ['data:;base64,', 'aGk=', 'hi'],
+    // The URL-safe alphabet ("-" and "_" for "+" and "/").
+    ['data:image/jpeg;base64,', '_-8=', '\xff\xef'],
   ])('decodes %s%s', (prefix, body, text) => {
-    expect(decodeDataAddress(prefix + body).toString()).toBe(text)
+    expect(decodeDataAddress(prefix + body)).toEqual(Buffer.from(text, 'latin1'))
   })
 
   it.each([
@@ -29,6 +31,13 @@ describe('decodeDataAddress', () => {
     ['padding inside the text', 'data:image/jpeg;base64,aG=k', 422],
     ['an impossible length', 'data:image/jpeg;base64,aGkhY', 422],
     ['nothing after the prefix', 'data:image/jpeg;base64,', 422],
+    ['a character outside Base64 at the end', 'data:image/jpeg;base64,aGVsbG8gd29ybG$', 422],
+    ['a space inside the text', 'data:image/jpeg;base64,aGVs bG8=', 422],
+    ['a line break inside the text', 'data:image/jpeg;base64,aGVs\nbG8=', 422],
+    ['a character beyond Latin-1', 'data:image/jpeg;base64,aGVs\u4e00bG8=', 422],
+    ['three padding signs', 'data:image/jpeg;base64,aGk===', 422],
+    ['padding alone', 'data:image/jpeg;base64,a===', 422],
+    ['text after the padding', 'data:image/jpeg;base64,aGVsbG8=aGk=', 422],
   ])('refuses %s with %i', (_case, text, status) => {
     expect(statusOf(text)).toBe(status)
   })

@@ -25,18 +25,25 @@ const JPEG = { quality: 82, progressive: true, mozjpeg: false } as const
 export async function makeDerivatives(bytes: Buffer): Promise<Derivatives> {
   const decoder = await photoDecoder(bytes)
   try {
+    // The original is decoded once, shrunk as it loads to the large size's scale
+    // (a JPEG is decoded straight at a fraction of its size), and both sizes are
+    // made from those pixels: no second decode, of the original or of a JPEG.
     // A truncated or corrupt file only shows when it is decoded: fail on it rather than keep a grey half.
-    const thumb = await decoder
+    const pixels = await decoder
       .rotate()
       .resize(DERIVATIVES.thumb, DERIVATIVES.thumb, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
-      .jpeg(JPEG)
+      .raw()
       .toBuffer({ resolveWithObject: true })
-    // The small size is made from the large one: one decode of the original instead of two.
-    const small = await sharp(thumb.data)
-      .resize(DERIVATIVES.small, DERIVATIVES.small, { fit: 'inside', withoutEnlargement: true })
-      .jpeg(JPEG)
-      .toBuffer({ resolveWithObject: true })
+    const { width, height, channels } = pixels.info
+    const from = () => sharp(pixels.data, { raw: { width, height, channels } })
+    const [thumb, small] = await Promise.all([
+      from().jpeg(JPEG).toBuffer({ resolveWithObject: true }),
+      from()
+        .resize(DERIVATIVES.small, DERIVATIVES.small, { fit: 'inside', withoutEnlargement: true })
+        .jpeg(JPEG)
+        .toBuffer({ resolveWithObject: true }),
+    ])
     return {
       thumb: { data: thumb.data, width: thumb.info.width, height: thumb.info.height },
       small: { data: small.data, width: small.info.width, height: small.info.height },

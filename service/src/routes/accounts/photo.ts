@@ -2,26 +2,37 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { HttpError } from '../../http/errors'
+import { base64Size, decodeBase64 } from '../../media/dataAddress'
 import { photoDecoder } from '../../media/decoding'
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024
 const PROFILE_SIZE = 400
 const DATA_ADDRESS = /^data:image\/[a-z0-9.+-]+;base64,/i
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+const WHITESPACE = /\s/
 
 const notAnImage = (): HttpError => new HttpError(422, "La photo n'est pas une image valide")
 const tooLarge = (): HttpError => new HttpError(413, 'La photo dépasse 10 Mo')
 
 /** The bytes of a "data:image/...;base64," address, refused unless well formed and at most 10 MB. */
 export function decodeDataAddress(address: string): Buffer {
-  const prefix = DATA_ADDRESS.exec(address)
+  const prefix = DATA_ADDRESS.exec(address.slice(0, 200))
   if (!prefix) throw notAnImage()
-  const encoded = address.slice(prefix[0].length).replace(/\s+/g, '')
+  let encoded = address.slice(prefix[0].length)
+  // Base64 wrapped in lines is taken too; the text is only searched for spaces
+  // when it does not read as it is (it runs to megabytes, and apps send it unwrapped).
+  const unwrapped = (): boolean => {
+    if (!WHITESPACE.test(encoded)) return false
+    encoded = encoded.replace(/\s+/g, '')
+    return true
+  }
   // The decoded size follows from the text length: refuse before allocating anything.
-  if (Math.floor((encoded.length * 3) / 4) > PHOTO_MAX_BYTES + 2) throw tooLarge()
-  if (encoded.length === 0 || !BASE64.test(encoded)) throw notAnImage()
-  const bytes = Buffer.from(encoded, 'base64')
-  if (bytes.length > PHOTO_MAX_BYTES) throw tooLarge()
+  if (base64Size(encoded) > PHOTO_MAX_BYTES) {
+    unwrapped()
+    if (base64Size(encoded) > PHOTO_MAX_BYTES) throw tooLarge()
+  }
+  let bytes = decodeBase64(encoded)
+  if (!bytes && unwrapped()) bytes = decodeBase64(encoded)
+  if (!bytes) throw notAnImage()
   return bytes
 }
 

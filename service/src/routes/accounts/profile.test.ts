@@ -168,6 +168,14 @@ describe('profile photo', () => {
     expect(meta).toMatchObject({ format: 'jpeg', width: 400, height: 400 })
   })
 
+  it('takes Base64 wrapped in lines, as some encoders write it', async () => {
+    const bytes = await plainPicture(300, 300).jpeg().toBuffer()
+    const wrapped = bytes.toString('base64').replace(/.{76}/g, '$&\r\n')
+    const answer = await put({ photo_profil: { data: `data:image/jpeg;base64,${wrapped}` } })
+    expect(answer.status).toBe(200)
+    expect(answer.body.photo_profil).toMatch(/\/profil-[0-9a-f]+\.jpg\?v=/)
+  })
+
   it('honours the orientation written in the picture', async () => {
     // Stored left red, right blue, marked "turn a quarter clockwise": upright, red is on top.
     const halves = await sharp({ create: { width: 600, height: 300, channels: 3, background: { r: 0, g: 0, b: 255 } } })

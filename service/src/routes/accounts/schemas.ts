@@ -36,7 +36,9 @@ export const ProfileChanges = Type.Object({
   email: Type.Optional(Text(1024)),
   locale: Type.Optional(StringEnum(['fr', 'en'])),
   // A 10 MB picture as Base64 text, plus its prefix; or the stored address sent back.
-  photo_profil: Type.Optional(Nullable(Type.Object({ data: ClearableText(14 * 1024 * 1024) }))),
+  // The photo's text is bounded by the body limit and its decoding (413 above 10 MB
+  // of image), not by a maxLength that would count megabytes of characters.
+  photo_profil: Type.Optional(Nullable(Type.Object({ data: Type.Optional(Nullable(Type.String())) }))),
   taille_haut_id: SizeId,
   taille_bas_id: SizeId,
   taille_chaussure_id: SizeId,

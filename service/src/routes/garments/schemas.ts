@@ -1,7 +1,6 @@
 /** The wire shapes of the garment routes: bodies, queries and answers. */
 import { Type, type Static } from '@sinclair/typebox'
 import { PagingQuery } from '../../http/paging'
-import { MAX_IMAGE_BYTES } from '../../media/dataAddress'
 import { ErrorAnswer, Nullable } from '../../http/schemas'
 import { Libelle, SluggedLibelle } from '../reference/schemas'
 
@@ -11,9 +10,6 @@ export type Saison = (typeof SAISONS)[number]
 const NullableSaison = Type.Unsafe<Saison | null>({ type: ['string', 'null'], enum: [...SAISONS, null] })
 
 const UUID_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'
-// Base64 of the largest accepted picture, with room for the address prefix; the
-// size itself is checked on the decoded bytes (413), so this only bounds the text.
-const PHOTO_TEXT_MAX = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4096
 // The ids of users and of vocabulary entries, as their tables number them.
 const ROW_ID = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 const REFERENCE_ID = Nullable(ROW_ID)
@@ -35,7 +31,10 @@ export const GarmentFields = Type.Object({
 })
 export type GarmentFields = Static<typeof GarmentFields>
 
-const Photo = Type.Object({ data: Type.String({ maxLength: PHOTO_TEXT_MAX }) })
+// No maxLength: the validator would count the characters of megabytes of text
+// one by one. The body limit bounds the text, and the decoding refuses more than
+// MAX_IMAGE_BYTES of image (413) from the text's length alone.
+const Photo = Type.Object({ data: Type.String() })
 
 /** A new garment comes with its photo. */
 export const NewGarmentBody = Type.Object({ vetement: Type.Object({ ...GarmentFields.properties, photo: Photo }) })
