@@ -7,6 +7,7 @@ import { ionicVueComponents } from './build/ionic-vue-components.ts'
 import { ionicVueControllers } from './build/ionic-vue-controllers.ts'
 import { ioniconsSplit } from './build/ionicons-split.ts'
 import { precompiledCatalogues } from './build/precompiled-catalogues.ts'
+import { precompress } from './build/precompress.ts'
 import { buildSettings } from './build/settings.ts'
 import { vueI18nCurrentInstance } from './build/vue-i18n-current-instance.ts'
 
@@ -23,6 +24,8 @@ export default defineConfig(({ command }) => ({
     // The feedback barrel: a screen that imports the loading overlay does not
     // also bring the dialogs and their alert element, which are used elsewhere.
     barrelSideEffectFree('src/feedback'),
+    // Last: gzip and brotli variants of the written files, which the service sends by Accept-Encoding.
+    precompress(),
   ],
   envPrefix: 'PIMO_VITE_',
   define: {

@@ -1,10 +1,14 @@
 // npm run size — what a visitor's first screen downloads: the JavaScript and CSS
 // that the landing route loads in Chromium (for a French and an English
-// browser), gzip-compressed, then the entry chunk and the largest chunk.
+// browser), gzip-compressed, then the entry chunk and the largest chunk; and
+// the bytes the service actually sends for that route and for a page of 50
+// garments, with and without `Accept-Encoding: br, gzip`.
 import { readFileSync, readdirSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
+import sharp from 'sharp'
 import { startServiceProcess } from '../src/testing/serviceProcess'
 
 const dist = new URL('../dist/', import.meta.url).pathname
@@ -15,7 +19,11 @@ function gzip(file: string): number {
 }
 
 /** What the landing route loads for a visitor whose browser speaks `locale`. */
-async function landing(browser: Browser, url: string, locale: string): Promise<{ js: number; css: number; files: string[] }> {
+async function landing(
+  browser: Browser,
+  url: string,
+  locale: string,
+): Promise<{ js: number; css: number; files: string[]; paths: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale })
   const loaded = new Set<string>()
   page.on('response', (response) => {
@@ -34,7 +42,72 @@ async function landing(browser: Browser, url: string, locale: string): Promise<{
     else css += size
     files.push(`  ${kb(size).padStart(9)}  ${path}`)
   }
-  return { js, css, files: files.sort().reverse() }
+  return { js, css, files: files.sort().reverse(), paths: [...loaded] }
+}
+
+/** The body bytes the service sends for `path`, as they travel (not decoded), and their encoding. */
+function onTheWire(url: string, path: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((done, fail) => {
+    const sent = request(`${url}${path}`, { headers }, (response) => {
+      let bytes = 0
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      response.on('end', () => {
+        if (response.statusCode !== 200) fail(new Error(`${path} answered ${response.statusCode}`))
+        else done({ bytes, encoding: String(response.headers['content-encoding'] ?? 'none') })
+      })
+    })
+    sent.on('error', fail)
+    sent.end()
+  })
+}
+
+const COMPRESSED = { 'accept-encoding': 'br, gzip' }
+
+/** Bytes sent for each path, with and without compression, and the encodings the service chose. */
+async function wire(url: string, paths: string[], headers: Record<string, string> = {}) {
+  let plain = 0
+  let compressed = 0
+  const encodings = new Set<string>()
+  for (const path of paths) {
+    plain += (await onTheWire(url, path, headers)).bytes
+    const answer = await onTheWire(url, path, { ...headers, ...COMPRESSED })
+    compressed += answer.bytes
+    encodings.add(answer.encoding)
+  }
+  return { plain, compressed, encodings: [...encodings].join(', ') }
+}
+
+/** A new user whose wardrobe holds 50 filed garments, and their session headers. */
+async function fiftyGarments(url: string): Promise<Record<string, string>> {
+  const api = `${url}/api/v1`
+  const signUp = await fetch(`${api}/utilisateurs`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'size@example.fr', password: 'size-bench', locale: 'fr' }),
+  })
+  if (!signUp.ok) throw new Error(`sign-up answered ${signUp.status}`)
+  const session: Record<string, string> = {}
+  for (const name of ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']) {
+    session[name] = signUp.headers.get(name) ?? ''
+  }
+  const read = async <T>(path: string): Promise<T> => (await fetch(`${api}${path}`, { headers: session })).json() as Promise<T>
+  const categories = await read<{ types_vetements: { id: number }[] }[]>('/categories')
+  const types = categories.flatMap((category) => category.types_vetements)
+  const brands = (await read<{ data: { id: number }[] }>('/marques')).data
+  const photo = `data:image/jpeg;base64,${(await sharp({ create: { width: 120, height: 160, channels: 3, background: '#5b7c99' } }).jpeg().toBuffer()).toString('base64')}`
+  for (let i = 0; i < 50; i += 1) {
+    const vetement = {
+      photo: { data: photo },
+      type_vetement_id: types[(i * 7) % types.length]?.id,
+      marque_id: brands[(i * 13) % brands.length]?.id,
+      saison: i % 2 ? 'automne_hiver' : 'printemps_ete',
+      prix_cents: 990 + i * 100,
+      url: `https://boutique.example.fr/articles/${i}`,
+    }
+    const created = await fetch(`${api}/vetements`, { method: 'POST', headers: { ...session, 'content-type': 'application/json' }, body: JSON.stringify({ vetement }) })
+    if (created.status !== 201) throw new Error(`garment ${i} answered ${created.status}: ${await created.text()}`)
+  }
+  return session
 }
 
 const service = await startServiceProcess({ WEB_ROOT: dist })
@@ -42,10 +115,19 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   // French is the app's language of reference; an English browser also fetches the English catalogue.
   for (const locale of ['fr-FR', 'en-US']) {
-    const { js, css, files } = await landing(browser, service.url, locale)
+    const { js, css, files, paths } = await landing(browser, service.url, locale)
     console.log(`landing route (${locale}): ${files.length} files, JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip`)
     console.log(files.join('\n'))
+    const scripts = await wire(service.url, paths.filter((path) => path.endsWith('.js')))
+    const all = await wire(service.url, ['/landing', ...paths])
+    console.log(
+      `  sent by the service: JavaScript ${kb(scripts.plain)} without Accept-Encoding, ${kb(scripts.compressed)} with (${scripts.encodings});` +
+        ` page, scripts and styles ${kb(all.plain)} / ${kb(all.compressed)}`,
+    )
   }
+  const session = await fiftyGarments(service.url)
+  const page = await wire(service.url, ['/api/v1/penderie/vetements?page=1&per_page=50'], session)
+  console.log(`page of 50 garments sent by the service: ${kb(page.plain)} without Accept-Encoding, ${kb(page.compressed)} with (${page.encodings})`)
   const chunks = readdirSync(join(dist, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => {

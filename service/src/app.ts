@@ -16,6 +16,7 @@ import { openDb, type Db } from './db/database'
 import { HttpError } from './http/errors'
 import { refuseLooseNumbers } from './http/numbers'
 import { refuseUnreadableRequest } from './http/clientErrors'
+import { answerCompression } from './http/compression'
 import { securityHeaders } from './http/securityHeaders'
 import { serveWebApp } from './web'
 import type { Settings } from './settings'
@@ -111,6 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // The API's answers only, and before its routes, to which it attaches itself.
+      await answerCompression(api)
       for (const module of [...apiModules, ...(options.extraApiModules ?? [])]) await api.register(module)
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ errors: ['Route introuvable'] }))
     },

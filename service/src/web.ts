@@ -6,6 +6,8 @@ import { join } from 'node:path'
 /**
  * Serves the built app at the service's own origin: hashed assets with a long
  * cache, index.html never cached, and app routes falling back to index.html.
+ * Each file goes out as the brotli or gzip variant the build wrote beside it
+ * when the caller's Accept-Encoding takes one (build/precompress.ts), else as it is.
  */
 export async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
   if (!existsSync(join(root, 'index.html'))) {
@@ -16,6 +18,7 @@ export async function serveWebApp(app: FastifyInstance, root: string): Promise<v
     root,
     wildcard: false,
     index: false,
+    preCompressed: true,
     setHeaders(response, path) {
       if (/[\\/]assets[\\/]/.test(path)) response.header('cache-control', 'public, max-age=31536000, immutable')
       else response.header('cache-control', 'no-cache')
