@@ -11,7 +11,7 @@ import { seedReference } from '../src/seed/reference'
 import { readSettings } from '../src/settings'
 
 const PER_PAGE = 50
-const ROUNDS = 5
+const ROUNDS = 10
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-paging-'))
 const settings = readSettings(
@@ -52,32 +52,32 @@ function wardrobe(email: string, count: number): Record<string, string> {
   return { ...app.sessions.open({ id: user, email }) }
 }
 
-/** Milliseconds to read every page of the wardrobe, the best of a few rounds. */
+/** Milliseconds to read every page of the wardrobe once. */
 async function readAll(session: Record<string, string>, count: number): Promise<number> {
-  const pages = Math.ceil(count / PER_PAGE)
-  let best = Infinity
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const started = performance.now()
-    let read = 0
-    for (let page = 1; page <= pages; page += 1) {
-      const answer = await app.inject({ method: 'GET', url: `/api/v1/penderie/vetements?page=${page}&per_page=${PER_PAGE}`, headers: session })
-      if (answer.statusCode !== 200) throw new Error(`page ${page} answered ${answer.statusCode}`)
-      read += (answer.json() as { data: unknown[] }).data.length
-    }
-    if (read !== count) throw new Error(`read ${read} garments of ${count}`)
-    best = Math.min(best, performance.now() - started)
+  const started = performance.now()
+  let read = 0
+  for (let page = 1; page <= Math.ceil(count / PER_PAGE); page += 1) {
+    const answer = await app.inject({ method: 'GET', url: `/api/v1/penderie/vetements?page=${page}&per_page=${PER_PAGE}`, headers: session })
+    if (answer.statusCode !== 200) throw new Error(`page ${page} answered ${answer.statusCode}`)
+    read += (answer.json() as { data: unknown[] }).data.length
   }
-  return best
+  if (read !== count) throw new Error(`read ${read} garments of ${count}`)
+  return performance.now() - started
 }
 
 try {
   const small = wardrobe('small@example.fr', 500)
   const large = wardrobe('large@example.fr', 5000)
-  // Both sizes warmed up once, then measured alternately so that machine noise falls on both.
+  // Both sizes warmed up once, then read in turns so that the machine's noise
+  // falls on both; the best round of each counts.
   await readAll(small, 500)
   await readAll(large, 5000)
-  const smallMs = await readAll(small, 500)
-  const largeMs = await readAll(large, 5000)
+  let smallMs = Infinity
+  let largeMs = Infinity
+  for (let round = 0; round < ROUNDS; round += 1) {
+    smallMs = Math.min(smallMs, await readAll(small, 500))
+    largeMs = Math.min(largeMs, await readAll(large, 5000))
+  }
   console.log(`whole wardrobe, ${PER_PAGE} a page, best of ${ROUNDS}, page cache off`)
   console.log(`   500 garments (${500 / PER_PAGE} pages):   ${smallMs.toFixed(0).padStart(6)} ms`)
   console.log(` 5,000 garments (${5000 / PER_PAGE} pages): ${largeMs.toFixed(0).padStart(6)} ms`)

@@ -32,8 +32,8 @@ function peakRss(pid: number | undefined): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024
 }
 
-function load(base: string, session: Record<string, string>, path: string, seconds: number): Promise<autocannon.Result> {
-  return autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers: session })
+function load(base: string, headers: Record<string, string>, path: string, seconds: number): Promise<autocannon.Result> {
+  return autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers })
 }
 
 const routes = { wardrobe: '/penderie/vetements?page=1&per_page=50', limit: '/bench/limit' }
@@ -74,6 +74,11 @@ for (const cache of ['1', '0']) {
   console.log(
     `ratio ${(wardrobe.requests.average / limit.requests.average).toFixed(2)} of the limit, p99 ${(wardrobe.latency.p99 / Math.max(1, limit.latency.p99)).toFixed(2)}x`,
   )
+  if (cache === '1') {
+    // As the app asks for it: compressed on each request.
+    const compressed = await load(base, { ...ready.session, 'accept-encoding': 'br, gzip' }, routes.wardrobe, 10)
+    console.log(row('wardrobe page, Accept-Encoding br', compressed))
+  }
   if (cache === '1') {
     const body = JSON.stringify({ vetement: { photo: { data: `data:image/jpeg;base64,${picture.toString('base64')}` } } })
     // The first upload, as a freshly started service takes it, then the median of a few more.

@@ -10,10 +10,10 @@ import type { Db } from '../../db/database'
  * the same page between two writes (a wardrobe opened again, a client that
  * refreshes), the costliest read of the service.
  */
-export class AnswerCache {
+export class AnswerCache<Answer extends string | Uint8Array = string> {
   private stamp = ''
   private bytes = 0
-  private readonly entries = new Map<string, string>()
+  private readonly entries = new Map<string, Answer>()
   private readonly changes: Statement<[], number>
   private readonly version: Statement<[], number>
 
@@ -31,7 +31,7 @@ export class AnswerCache {
   }
 
   /** The answer under `key`, made by `make` (which must only read) when it is missing or out of date. */
-  get(key: string, make: () => string): string {
+  get(key: string, make: () => Answer): Answer {
     const stamp = this.currentStamp()
     if (stamp !== this.stamp) {
       this.entries.clear()

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/database'
 import { notFound } from '../../http/errors'
+import { acceptedEncoding, compressAnswer, COMPRESSION_THRESHOLD, sendEncoded } from '../../http/compression'
 import { limitOffset } from '../../http/paging'
 import { decodeDataAddress } from '../../media/dataAddress'
 import { mediaAddress, requestOrigin } from '../media'
@@ -50,7 +51,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>()
   const context = garmentContext(app.db, app.settings.mediaDir)
   const { store } = context
-  const pages = new AnswerCache(app.db)
+  const pages = new AnswerCache<string | Buffer>(app.db)
   app.addHook('onRequest', app.authenticate)
 
   const userOf = (request: FastifyRequest): number => {
@@ -101,8 +102,12 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
         const serialized = reply.serialize(page())
         if (typeof serialized !== 'string') throw new Error('the wardrobe page serializer wrote no text')
         return serialized
-      })
-      return reply.type('application/json; charset=utf-8').send(text)
+      }) as string
+      reply.type('application/json; charset=utf-8')
+      // Kept compressed too: compressing the same page on every request would cost more than reading it.
+      const encoding = text.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
+      if (!encoding) return reply.send(text)
+      return sendEncoded(reply, encoding, pages.get(`${key}|${encoding}`, () => compressAnswer(text, encoding)) as Buffer)
     },
   )
 
