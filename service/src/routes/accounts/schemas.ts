@@ -35,9 +35,9 @@ export const ProfileChanges = Type.Object({
   url: ClearableText(2048),
   email: Type.Optional(Text(1024)),
   locale: Type.Optional(StringEnum(['fr', 'en'])),
-  // A 10 MB picture as Base64 text, plus its prefix; or the stored address sent back.
-  // The photo's text is bounded by the body limit and its decoding (413 above 10 MB
-  // of image), not by a maxLength that would count megabytes of characters.
+  // A picture as Base64 text, or the stored address sent back. Its length is bounded
+  // by the body limit and by the decoding (413 above 10 MB of image), not by a
+  // maxLength, which would count its megabytes of characters one by one.
   photo_profil: Type.Optional(Nullable(Type.Object({ data: Type.Optional(Nullable(Type.String())) }))),
   taille_haut_id: SizeId,
   taille_bas_id: SizeId,

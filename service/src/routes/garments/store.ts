@@ -77,10 +77,9 @@ const JOINS = `
   LEFT JOIN tailles ta ON ta.id = v.taille_id
   LEFT JOIN users u ON u.id = v.user_id`
 // Newest additions first; the row id keeps the order stable across pages. The
-// page's wardrobe rows are chosen on the (user_id, id) index alone, so the
-// rows skipped by the offset are stepped over in the index and only the page's
-// own rows are joined: a page costs the same at the start and at the end of a
-// large wardrobe.
+// page's wardrobe rows are chosen on the (user_id, id) index alone and only
+// they are joined: the rows before the offset are stepped over as index
+// entries, not read and joined as they were by an offset over the joined rows.
 const PAGE_ROWS = `FROM (SELECT id FROM penderie WHERE user_id = @owner ORDER BY id DESC LIMIT @limit OFFSET @offset) page
   JOIN penderie p ON p.id = page.id
   JOIN vetements v ON v.id = p.vetement_id`
