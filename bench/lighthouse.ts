@@ -63,10 +63,10 @@ async function audit(port: number, path: string, flags: Flags = {}): Promise<Res
 
 /**
  * A browser whose profile holds the demo user's session and cached wardrobe,
- * signed in through the sign-in screen. Playwright launches it: in a browser
- * that chrome-launcher starts, the app's screens, driven from Playwright over
- * CDP, never run their entry hooks (no request leaves after the sign-in).
- * Lighthouse then drives the same browser through its debugging port.
+ * signed in through the sign-in screen. Playwright launches it: signed in the
+ * same way in the browser that chrome-launcher starts (Playwright attached over
+ * CDP), the app sent no request after the sign-in and the wardrobe stayed busy.
+ * Lighthouse then drives this browser through its debugging port.
  */
 async function signedInBrowser(): Promise<{ port: number; clearHttpCache(): Promise<void>; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'pimo-lighthouse-'))
