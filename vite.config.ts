@@ -6,6 +6,7 @@ import { ionicComponentsSideEffectFree } from './build/ionic-components-side-eff
 import { ionicVueComponents } from './build/ionic-vue-components.ts'
 import { ionicVueControllers } from './build/ionic-vue-controllers.ts'
 import { ioniconsSplit } from './build/ionicons-split.ts'
+import { preloadRoute } from './build/preload-route.ts'
 import { precompiledCatalogues } from './build/precompiled-catalogues.ts'
 import { precompress } from './build/precompress.ts'
 import { buildSettings } from './build/settings.ts'
@@ -24,6 +25,8 @@ export default defineConfig(({ command }) => ({
     // The feedback barrel: a screen that imports the loading overlay does not
     // also bring the dialogs and their alert element, which are used elsewhere.
     barrelSideEffectFree('src/feedback'),
+    // A visitor's first screen: its code downloads with the entry rather than after it.
+    preloadRoute('src/account/pages/LandingPage.vue'),
     // Last: gzip and brotli variants of the written files, which the service sends by Accept-Encoding.
     precompress(),
   ],

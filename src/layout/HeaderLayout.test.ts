@@ -71,9 +71,11 @@ describe('HeaderLayout', () => {
       },
       routeur: await ouvre(['/accueil']),
     })
+    // The post-deletion sheet arrives with its own chunk.
+    await vi.waitFor(() => wrapper.get('.suppression-post'), { timeout: 10_000 })
     const fin = wrapper.get('ion-buttons[slot="end"]')
     // The post-deletion sheet has a button of its own; only the bar's buttons count here.
-    const noms = fin.findAll(':scope > ion-button').map((b) => nomDe(b.element))
+    const noms = fin.findAll(':scope > ion-button, :scope > .header-layout__suppression-post > ion-button').map((b) => nomDe(b.element))
     expect(noms).toEqual(['Supprimer', 'Supprimer la photo', 'Modifier', 'Mon profil', 'Menu'])
   })
 
@@ -118,6 +120,7 @@ describe('HeaderLayout', () => {
 
   it('sends supprime-post once the deletion is confirmed in its sheet', async () => {
     const wrapper = monte(HeaderLayout, { props: { suppressionPost: true }, routeur: await ouvre(['/accueil']) })
+    await vi.waitFor(() => wrapper.get('.suppression-post'), { timeout: 10_000 })
     await clique(wrapper, '.suppression-post')
     await vi.waitFor(() => expect(document.querySelector('.suppression-post__confirmer')).not.toBeNull())
     expect(wrapper.emitted('supprime-post')).toBeUndefined()

@@ -59,6 +59,15 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   // here: the camera registers them before its first browser photo, so that
   // no visitor downloads them for the first screen.
 
+  // A screen for signed-in users asks the service for its data as soon as it
+  // shows: the HTTP library, otherwise fetched on that first request, downloads
+  // alongside the screen's code. Installed before the router starts the first
+  // navigation; the landing screens do not need it.
+  const arrete = router.beforeEach((to) => {
+    arrete()
+    if (to.meta.requiredAuth) void import('axios').catch(() => undefined)
+  })
+
   const pinia = createPinia()
   const app = createApp(App)
     .use(IonicVue, IONIC_CONFIG)

@@ -1,0 +1,143 @@
+// npm run lighthouse — Lighthouse's mobile performance (its default throttling
+// and phone screen) on the production build as the service serves it: the
+// landing, the sign-in screen, and the wardrobe of a demo user signed in.
+// Prints each route's score, Total Blocking Time and Cumulative Layout Shift.
+import { launch } from 'chrome-launcher'
+import lighthouse, { type Flags } from 'lighthouse'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { startServiceProcess } from '../src/testing/serviceProcess'
+
+const dist = new URL('../dist/', import.meta.url).pathname
+const DEMO_EMAIL = 'camille@pimo.demo'
+const DEMO_PASSWORD = 'pimo-demo'
+// Runs of each route; the median score is kept (single runs vary by a few points on a busy machine).
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+
+interface Result {
+  score: number
+  tbt: number
+  cls: number
+  fcp: number
+  lcp: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+const service = await startServiceProcess({ WEB_ROOT: dist, DEMO_DATA: '1', DEMO_PASSWORD })
+const CHROMIUM = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium'
+const FLAGS = [
+  '--headless',
+  // Chromium refuses to run as root with its sandbox.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  // Without these Chromium keeps trying to reach outside hosts.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+async function audit(port: number, path: string, flags: Flags = {}): Promise<Result> {
+  const answer = await lighthouse(`${service.url}${path}`, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    ...flags,
+  })
+  if (!answer) throw new Error(`no Lighthouse result for ${path}`)
+  const { lhr } = answer
+  if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`)
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+  }
+}
+
+/**
+ * A browser whose profile holds the demo user's session and cached wardrobe,
+ * signed in through the sign-in screen. Playwright launches it: signed in the
+ * same way in the browser that chrome-launcher starts (Playwright attached over
+ * CDP), the app sent no request after the sign-in and the wardrobe stayed busy.
+ * Lighthouse then drives this browser through its debugging port.
+ */
+async function signedInBrowser(): Promise<{ port: number; clearHttpCache(): Promise<void>; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'pimo-lighthouse-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: [...FLAGS.filter((flag) => flag !== '--headless'), '--remote-debugging-port=0'],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(`${service.url}/sign_in`)
+  await page.locator('[data-test="connexion-email"]').locator('visible=true').first().fill(DEMO_EMAIL)
+  await page.locator('[data-test="connexion-password"]').locator('visible=true').first().fill(DEMO_PASSWORD)
+  await page.locator('[data-test="connexion-envoi"]').locator('visible=true').first().click()
+  await page.waitForURL((url) => url.pathname === '/accueil')
+  // The wardrobe's first visit fills the device cache; the measured visits read it as a returning user does.
+  await page.goto(`${service.url}/penderie`)
+  await page.waitForFunction(() => {
+    const counts = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test="section-compteur"]'))
+    return counts.length === 7 && counts.every((count) => /^\d+$/.test((count.textContent ?? '').trim()))
+  })
+  await page.goto('about:blank')
+  const cdp = await context.newCDPSession(page)
+  const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+  return {
+    port,
+    // Lighthouse's storage reset is off to keep the session, which would also keep the HTTP cache:
+    // cleared, the wardrobe downloads the app as the other routes do.
+    async clearHttpCache() {
+      await cdp.send('Network.clearBrowserCache')
+    },
+    async close() {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+function line(name: string, results: Result[]): string {
+  const shown = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(' / ')
+  return [
+    `${name.padEnd(22)} score ${String(median(results.map((r) => r.score))).padStart(3)} (${shown(results.map((r) => r.score))})`,
+    `TBT ${median(results.map((r) => r.tbt)).toFixed(0)} ms`,
+    `CLS ${median(results.map((r) => r.cls)).toFixed(3)}`,
+    `FCP ${median(results.map((r) => r.fcp)).toFixed(0)} ms`,
+    `LCP ${median(results.map((r) => r.lcp)).toFixed(0)} ms`,
+  ].join('  ')
+}
+
+const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: FLAGS })
+try {
+  const routes: [string, string][] = [
+    ['landing', '/landing'],
+    ['sign-in', '/sign_in'],
+  ]
+  for (const [name, path] of routes) {
+    const results: Result[] = []
+    for (let run = 0; run < RUNS; run++) results.push(await audit(chrome.port, path))
+    console.log(line(name, results))
+  }
+  const signedIn = await signedInBrowser()
+  try {
+    const results: Result[] = []
+    // Storage kept: the session and the cached wardrobe are what a returning user opens the app with.
+    for (let run = 0; run < RUNS; run++) {
+      await signedIn.clearHttpCache()
+      results.push(await audit(signedIn.port, '/penderie', { disableStorageReset: true }))
+    }
+    console.log(line('wardrobe (signed in)', results))
+  } finally {
+    await signedIn.close()
+  }
+} finally {
+  chrome.kill()
+  await service.stop()
+}
