@@ -129,12 +129,15 @@ async function rawPouchScript(): Promise<string> {
   return result.outputFiles[0].text
 }
 
-const service = await startServiceProcess({ WEB_ROOT: dist })
+// The filling signs in once per device, the page once more: above the service's
+// per-account limit of password sign-ins, which would refuse the page's.
+const service = await startServiceProcess({ WEB_ROOT: dist, AUTH_RATE_LIMIT_PER_ACCOUNT: '20' })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   console.log(`filling a wardrobe of ${GARMENTS} garments…`)
   await fillWardrobe(service.url)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  // The raw read is an inline script, which the service's content security policy would block.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, bypassCSP: true })
   // tsx keeps function names with a helper that the functions handed to the page would call there.
   await context.addInitScript('window.__name = (f) => f')
   const warm = await context.newPage()
