@@ -220,6 +220,27 @@ describe('purging entities the server no longer lists', () => {
   })
 })
 
+describe('purgeUnlisted', () => {
+  it.each([
+    { listed: [] as string[], kept: [1, 2, 3] },
+    { listed: [garmentId(1), garmentId(3)], kept: [1, 3] },
+  ])('with $listed listed, after a read that did not know them, keeps $kept in the list and the cache', async ({ listed, kept }) => {
+    const { db, repository: writer } = garmentRepository()
+    await writer.bulkSave(garments(3))
+    const { entities, ids, repository } = garmentRepository({ db })
+    let filled: string[] = []
+    await repository.fetchAll({ listed: () => (filled = entities.value.map((item) => item.id)) })
+    ids.value = listed
+
+    await repository.purgeUnlisted()
+
+    const expected = kept.map(garmentId)
+    expect(filled).toEqual(garments(3).map((item) => item.id))
+    expect(entities.value.map((item) => item.id)).toEqual(expected)
+    expect((await storedDocuments(db, 'Vetement_')).map((doc) => doc.id)).toEqual(expected)
+  })
+})
+
 describe('bulkSave', () => {
   it.each([
     { append: true, expected: ['b2', 'new', 'a', 'c'] },

@@ -38,11 +38,17 @@ export interface BulkSaveOptions {
 /** Data handed to `putAttachment`: a Blob, or in Node a Buffer carrying its content type as `type`. */
 export type AttachmentData = Blob | (Buffer & { type?: string })
 
+export interface FetchAllOptions {
+  /** Called once every page is in the list, before the index is brought up to date. */
+  listed?: () => void
+}
+
 export interface EntityRepository<T extends Entity> {
   readonly db: Database
   readonly model: string
   readonly modelIdPrefix: string
-  fetchAll(): Promise<T[]>
+  fetchAll(options?: FetchAllOptions): Promise<T[]>
+  purgeUnlisted(): Promise<void>
   bulkSave(list: T[], options?: BulkSaveOptions): Promise<Result<T[]>>
   save(entity: T): Promise<Result<T>>
   remove(id: EntityId): Promise<Result<void>>
@@ -178,7 +184,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     }
   }
 
-  async function fetchAll(): Promise<T[]> {
+  async function fetchAll(fetchOptions?: FetchAllOptions): Promise<T[]> {
     try {
       const db = database()
       await schema.get()
@@ -193,6 +199,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
         if (page.length < ENTITY_PAGE_SIZE) break
         after = page[page.length - 1]._id
       }
+      fetchOptions?.listed?.()
       await ensureIndex(db)
       return entities.value
     } catch (error) {
@@ -212,6 +219,29 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
   }
 
   /** The stored model documents' revisions, read with their bodies to tell the model's documents from others under the prefix. */
+  /**
+   * What fetchAll does on read with `ids`, for a list read before they were
+   * known: the entities the server no longer lists leave the list and the cache.
+   */
+  async function purgeUnlisted(): Promise<void> {
+    const valid = ids?.value
+    if (!valid || valid.length === 0) return
+    const keep = new Set<EntityId>(valid)
+    const stale = entities.value.filter((item) => !keep.has(item.id))
+    if (stale.length === 0) return
+    entities.value = entities.value.filter((item) => keep.has(item.id))
+    try {
+      const db = database()
+      const stored = await db.allDocs({ keys: stale.map((item) => toDocumentId(item.id)) })
+      const markers = stored.rows.flatMap((row) =>
+        'error' in row || row.value.deleted === true ? [] : [deletionMarker({ _id: row.id, _rev: row.value.rev })],
+      )
+      if (markers.length > 0) keepWritten(db, await db.bulkDocs(markers), true)
+    } catch (error) {
+      console.warn(`stale ${model} documents could not be deleted`, error)
+    }
+  }
+
   async function storedRevisions(db: Database): Promise<Map<string, string>> {
     const stored = await db.allDocs<StoredFields>({ include_docs: true, startkey: modelIdPrefix, endkey: rangeEnd })
     const known = revisionsFor(db)
@@ -415,6 +445,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     model,
     modelIdPrefix,
     fetchAll,
+    purgeUnlisted,
     bulkSave,
     save,
     remove,
