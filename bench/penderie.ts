@@ -157,6 +157,20 @@ function printProfile(profile: CpuProfile): void {
     [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `    ${ms.toFixed(0).padStart(5)} ms  ${name}`)
   console.log('  profile of the last visit, navigation → seven counts, self time by script:')
   console.log(top(byScript, 12).join('\n'))
+  // Which script held the main thread, 100 ms at a time from the navigation.
+  const bins: Map<string, number>[] = []
+  let at = 0
+  profile.samples.forEach((id, position) => {
+    at += (profile.timeDeltas[position] ?? 0) / 1000
+    const bin = (bins[Math.floor(at / 100)] ??= new Map())
+    const script = byId.get(id)!.callFrame.url.split('/').pop() || byId.get(id)!.callFrame.functionName || '(native)'
+    bin.set(script, (bin.get(script) ?? 0) + (profile.timeDeltas[position] ?? 0) / 1000)
+  })
+  console.log('  timeline, per 100 ms: the three scripts with the most self time')
+  bins.forEach((bin, n) => {
+    const firsts = [...(bin ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 3)
+    console.log(`    ${String(n * 100).padStart(5)} ms  ${firsts.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`)
+  })
   console.log('  by function:')
   console.log(top(byFunction, 25).join('\n'))
 }

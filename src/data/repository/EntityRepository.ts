@@ -218,7 +218,6 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     }
   }
 
-  /** The stored model documents' revisions, read with their bodies to tell the model's documents from others under the prefix. */
   /**
    * What fetchAll does on read with `ids`, for a list read before they were
    * known: the entities the server no longer lists leave the list and the cache.
@@ -242,6 +241,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     }
   }
 
+  /** The stored model documents' revisions, read with their bodies to tell the model's documents from others under the prefix. */
   async function storedRevisions(db: Database): Promise<Map<string, string>> {
     const stored = await db.allDocs<StoredFields>({ include_docs: true, startkey: modelIdPrefix, endkey: rangeEnd })
     const known = revisionsFor(db)
@@ -262,11 +262,11 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
    * concurrent save whose list is the newer one.
    */
   async function toWriteAgain<D extends { _id?: string; _rev?: string }>(db: Database, refused: D[]): Promise<D[]> {
-    const ids = refused.map((doc) => doc._id as string)
+    const refusedIds = refused.map((doc) => doc._id as string)
     // A read by keys costs several times a range read per document: past a page, the range.
     const answer =
-      ids.length <= ENTITY_PAGE_SIZE
-        ? await db.allDocs<StoredFields>({ include_docs: true, keys: ids })
+      refusedIds.length <= ENTITY_PAGE_SIZE
+        ? await db.allDocs<StoredFields>({ include_docs: true, keys: refusedIds })
         : await db.allDocs<StoredFields>({ include_docs: true, startkey: modelIdPrefix, endkey: rangeEnd })
     const current = new Map<string, { rev?: string; model: boolean }>()
     for (const row of answer.rows) {

@@ -214,6 +214,8 @@ export const useVetementStore = defineStore('vetement', () => {
         if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
         if (!finie()) await recupereVetementsIds()
       })()
+      // Awaited below, or dropped with a load of an ended session: never left unhandled.
+      reponses.catch(() => undefined)
       if (!donneeLocalesChargees.value) {
         donneeLocalesChargees.value = true
         // The screens count the list once it is read, without waiting for the index.
