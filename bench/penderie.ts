@@ -12,6 +12,8 @@ const GARMENTS = 500
 const IN_OPENED_SECTION = 200
 const ROUNDS = 5
 const CPU_SLOWDOWN = 4
+/** BENCH_PROFILE=1 prints where the last visit spent its main-thread time, navigation → seven counts. */
+const PROFILE = process.env.BENCH_PROFILE === '1'
 const dist = new URL('../dist/', import.meta.url).pathname
 const email = 'bench@example.fr'
 const password = 'bench-password'
@@ -129,12 +131,57 @@ async function rawPouchScript(): Promise<string> {
   return result.outputFiles[0].text
 }
 
-const service = await startServiceProcess({ WEB_ROOT: dist })
+// The filling signs in once per device, the page once more: above the service's
+// per-account limit of password sign-ins, which would refuse the page's.
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/** Self time by function and by script, the largest first. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const selfMs = new Map<number, number>()
+  profile.samples.forEach((id, position) => selfMs.set(id, (selfMs.get(id) ?? 0) + (profile.timeDeltas[position] ?? 0) / 1000))
+  const byFunction = new Map<string, number>()
+  const byScript = new Map<string, number>()
+  for (const [id, ms] of selfMs) {
+    const frame = byId.get(id)!.callFrame
+    const script = frame.url.split('/').pop() || '(native)'
+    const name = `${frame.functionName || '(anonymous)'} ${script}:${frame.lineNumber + 1}`
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms)
+    byScript.set(script, (byScript.get(script) ?? 0) + ms)
+  }
+  const top = (map: Map<string, number>, count: number) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `    ${ms.toFixed(0).padStart(5)} ms  ${name}`)
+  console.log('  profile of the last visit, navigation → seven counts, self time by script:')
+  console.log(top(byScript, 12).join('\n'))
+  // Which script held the main thread, 100 ms at a time from the navigation.
+  const bins: Map<string, number>[] = []
+  let at = 0
+  profile.samples.forEach((id, position) => {
+    at += (profile.timeDeltas[position] ?? 0) / 1000
+    const bin = (bins[Math.floor(at / 100)] ??= new Map())
+    const script = byId.get(id)!.callFrame.url.split('/').pop() || byId.get(id)!.callFrame.functionName || '(native)'
+    bin.set(script, (bin.get(script) ?? 0) + (profile.timeDeltas[position] ?? 0) / 1000)
+  })
+  console.log('  timeline, per 100 ms: the three scripts with the most self time')
+  bins.forEach((bin, n) => {
+    const firsts = [...(bin ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 3)
+    console.log(`    ${String(n * 100).padStart(5)} ms  ${firsts.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`)
+  })
+  console.log('  by function:')
+  console.log(top(byFunction, 25).join('\n'))
+}
+
+const service = await startServiceProcess({ WEB_ROOT: dist, AUTH_RATE_LIMIT_PER_ACCOUNT: '20' })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   console.log(`filling a wardrobe of ${GARMENTS} garments…`)
   await fillWardrobe(service.url)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  // The raw read is an inline script, which the service's content security policy would block.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, bypassCSP: true })
   // tsx keeps function names with a helper that the functions handed to the page would call there.
   await context.addInitScript('window.__name = (f) => f')
   const warm = await context.newPage()
@@ -159,6 +206,12 @@ try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const profiled = PROFILE && round === ROUNDS - 1
+    if (profiled) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     const started = Date.now()
     await page.goto(`${service.url}/penderie`, { waitUntil: 'commit' })
     await page.waitForFunction(sectionsShown, undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
@@ -168,6 +221,7 @@ try {
     sections.push(Date.now() - started)
     const counts = await page.waitForFunction(countsShown, undefined, { polling: 'raf', timeout: 60_000 })
     shown.push(Date.now() - started)
+    if (profiled) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile)
     if (round === 0) console.log(`  section counts: ${String(await counts.jsonValue())}`)
 
     const openedMs = await page.evaluate(

@@ -127,8 +127,9 @@ async function measureCount(count: number, rounds: number): Promise<Row[]> {
     )),
   })
 
-  // The list written again over its stored documents (every later refresh).
-  // The raw write is handed the revisions; finding them is part of the repository's work.
+  // The list written again over its stored documents by a repository that has not
+  // read them. The raw write is handed the revisions; finding them, and that the
+  // documents are the model's, is part of the repository's work.
   rows.push({
     operation: 'bulkSave, over stored',
     count,
@@ -138,6 +139,30 @@ async function measureCount(count: number, rounds: number): Promise<Row[]> {
       async (name) => {
         const db = await seeded(name, list)
         return time(() => repositoryOn(db).bulkSave(list))
+      },
+      async (name) => {
+        const db = await seeded(name, list)
+        const stored = await db.allDocs(range)
+        const revisions = new Map(stored.rows.map((row) => [row.id, row.value.rev]))
+        const docs = rawDocuments(list).map((doc) => ({ ...doc, _rev: revisions.get(doc._id) }))
+        return time(() => db.bulkDocs(docs))
+      },
+    )),
+  })
+
+  // The same write by a repository that read the cache before, as the stores do
+  // in a run (they show the cache, then save the service's answer over it).
+  rows.push({
+    operation: 'bulkSave, over stored it read',
+    count,
+    goal: 1.2,
+    ...(await compare(
+      rounds,
+      async (name) => {
+        const db = await seeded(name, list)
+        const repository = repositoryOn(db)
+        await repository.fetchAll()
+        return time(() => repository.bulkSave(list))
       },
       async (name) => {
         const db = await seeded(name, list)

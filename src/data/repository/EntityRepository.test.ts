@@ -220,6 +220,27 @@ describe('purging entities the server no longer lists', () => {
   })
 })
 
+describe('purgeUnlisted', () => {
+  it.each([
+    { listed: [] as string[], kept: [1, 2, 3] },
+    { listed: [garmentId(1), garmentId(3)], kept: [1, 3] },
+  ])('with $listed listed, after a read that did not know them, keeps $kept in the list and the cache', async ({ listed, kept }) => {
+    const { db, repository: writer } = garmentRepository()
+    await writer.bulkSave(garments(3))
+    const { entities, ids, repository } = garmentRepository({ db })
+    let filled: string[] = []
+    await repository.fetchAll({ listed: () => (filled = entities.value.map((item) => item.id)) })
+    ids.value = listed
+
+    await repository.purgeUnlisted()
+
+    const expected = kept.map(garmentId)
+    expect(filled).toEqual(garments(3).map((item) => item.id))
+    expect(entities.value.map((item) => item.id)).toEqual(expected)
+    expect((await storedDocuments(db, 'Vetement_')).map((doc) => doc.id)).toEqual(expected)
+  })
+})
+
 describe('bulkSave', () => {
   it.each([
     { append: true, expected: ['b2', 'new', 'a', 'c'] },
@@ -287,6 +308,48 @@ describe('bulkSave', () => {
     expect(answer.ok).toBe(true)
     expect(await db.get('Vetement_x')).toMatchObject({ note: 'not an entity', _rev: expect.stringMatching(/^1-/) })
     expect(await db.get('Vetement_y')).toMatchObject({ nom: 'y', entityName: 'Vetement' })
+  })
+
+  it('writes over the documents it read with one bulk write, reading nothing', async () => {
+    const { db, repository: writer } = garmentRepository()
+    await writer.bulkSave(garments(150))
+    const { handle, pages } = countingPageReads(db)
+    const { repository } = garmentRepository({ db: handle })
+    await repository.fetchAll()
+    pages.splice(0)
+    const renamed = garments(150).map((item) => ({ ...item, nom: `${item.nom} bis` }))
+
+    expect((await repository.bulkSave(renamed)).ok).toBe(true)
+
+    expect(pages).toEqual([])
+    const docs = await storedDocuments(db, 'Vetement_')
+    expect(docs.map((doc) => doc.nom)).toEqual(renamed.map((item) => item.nom))
+    expect(docs.every((doc) => String(doc._rev).startsWith('2-'))).toBe(true)
+  })
+
+  it.each([
+    ['changed by another handle', async (db: Database, id: string) => db.put({ ...(await db.get(id)), nom: 'ailleurs' }), 'written'],
+    ['deleted by another handle', async (db: Database, id: string) => db.remove(await db.get(id)), 'written'],
+    [
+      'replaced by another kind of document',
+      async (db: Database, id: string) => {
+        await db.remove(await db.get(id))
+        await db.put({ _id: id, note: 'not an entity' })
+      },
+      'left',
+    ],
+  ] as const)('after its read, writes over a document %s: %s', async (_case, change, outcome) => {
+    const { db, repository } = garmentRepository()
+    await repository.bulkSave(garments(3))
+    await repository.fetchAll()
+    const id = `Vetement_${garmentId(2)}`
+    await change(openDatabase(db.name), id)
+
+    expect((await repository.bulkSave(garments(3).map((item) => ({ ...item, nom: 'nouveau' })))).ok).toBe(true)
+
+    const stored = await storedDocuments(db, 'Vetement_')
+    expect(stored.map((doc) => doc.nom)).toEqual(['nouveau', outcome === 'written' ? 'nouveau' : undefined, 'nouveau'])
+    if (outcome === 'left') expect(stored[1]).toMatchObject({ note: 'not an entity' })
   })
 
   it('stores entities taken from a reactive list as plain documents', async () => {

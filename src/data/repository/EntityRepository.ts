@@ -38,11 +38,17 @@ export interface BulkSaveOptions {
 /** Data handed to `putAttachment`: a Blob, or in Node a Buffer carrying its content type as `type`. */
 export type AttachmentData = Blob | (Buffer & { type?: string })
 
+export interface FetchAllOptions {
+  /** Called once every page is in the list, before the index is brought up to date. */
+  listed?: () => void
+}
+
 export interface EntityRepository<T extends Entity> {
   readonly db: Database
   readonly model: string
   readonly modelIdPrefix: string
-  fetchAll(): Promise<T[]>
+  fetchAll(options?: FetchAllOptions): Promise<T[]>
+  purgeUnlisted(): Promise<void>
   bulkSave(list: T[], options?: BulkSaveOptions): Promise<Result<T[]>>
   save(entity: T): Promise<Result<T>>
   remove(id: EntityId): Promise<Result<void>>
@@ -83,6 +89,20 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
   // database of the same name gets no index from this repository. Its reads do
   // not depend on the index, so they give the same results either way.
   let indexCreated = false
+  // Revisions at which this repository read or wrote a document of its model. A
+  // revision names one content, so a stored document still at the revision kept
+  // here is known to be the model's without reading its body again.
+  const modelRevisions = new Map<string, string>()
+  let revisionsOf: Database | null = null
+
+  /** The kept revisions for `db`, forgotten when the handle changes (a destroyed database). */
+  function revisionsFor(db: Database): Map<string, string> {
+    if (revisionsOf !== db) {
+      modelRevisions.clear()
+      revisionsOf = db
+    }
+    return modelRevisions
+  }
 
   function toDocumentId(id: EntityId): string {
     return `${modelIdPrefix}${id}`
@@ -134,9 +154,13 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
         endkey: rangeEnd,
         limit,
       })
+      const known = revisionsFor(db)
       for (const row of answer.rows) {
         cursor = row.id
-        if (isModelDocument(row.doc)) docs.push(row.doc)
+        if (isModelDocument(row.doc)) {
+          docs.push(row.doc)
+          known.set(row.id, row.doc._rev)
+        }
       }
       if (docs.length === ENTITY_PAGE_SIZE || answer.rows.length < limit) return docs
     }
@@ -152,6 +176,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     entities.value = entities.value.filter((item) => keep.has(item.id))
     try {
       const answers = await db.bulkDocs(stale.map(deletionMarker))
+      keepWritten(db, answers, true)
       return answers.filter((answer) => !('error' in answer)).length
     } catch (error) {
       console.warn(`stale ${model} documents could not be deleted`, error)
@@ -159,7 +184,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     }
   }
 
-  async function fetchAll(): Promise<T[]> {
+  async function fetchAll(fetchOptions?: FetchAllOptions): Promise<T[]> {
     try {
       const db = database()
       await schema.get()
@@ -174,6 +199,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
         if (page.length < ENTITY_PAGE_SIZE) break
         after = page[page.length - 1]._id
       }
+      fetchOptions?.listed?.()
       await ensureIndex(db)
       return entities.value
     } catch (error) {
@@ -182,13 +208,89 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     }
   }
 
+  /** Drops the kept revisions of documents a bulk write deleted, or keeps the new ones it wrote. */
+  function keepWritten(db: Database, answers: (PouchDB.Core.Response | PouchDB.Core.Error)[], deleted: boolean): void {
+    const known = revisionsFor(db)
+    for (const answer of answers) {
+      if ('error' in answer || answer.id === undefined) continue
+      if (deleted || answer.rev === undefined) known.delete(answer.id)
+      else known.set(answer.id, answer.rev)
+    }
+  }
+
+  /**
+   * What fetchAll does on read with `ids`, for a list read before they were
+   * known: the entities the server no longer lists leave the list and the cache.
+   */
+  async function purgeUnlisted(): Promise<void> {
+    const valid = ids?.value
+    if (!valid || valid.length === 0) return
+    const keep = new Set<EntityId>(valid)
+    const stale = entities.value.filter((item) => !keep.has(item.id))
+    if (stale.length === 0) return
+    entities.value = entities.value.filter((item) => keep.has(item.id))
+    try {
+      const db = database()
+      const stored = await db.allDocs({ keys: stale.map((item) => toDocumentId(item.id)) })
+      const markers = stored.rows.flatMap((row) =>
+        'error' in row || row.value.deleted === true ? [] : [deletionMarker({ _id: row.id, _rev: row.value.rev })],
+      )
+      if (markers.length > 0) keepWritten(db, await db.bulkDocs(markers), true)
+    } catch (error) {
+      console.warn(`stale ${model} documents could not be deleted`, error)
+    }
+  }
+
+  /** The stored model documents' revisions, read with their bodies to tell the model's documents from others under the prefix. */
   async function storedRevisions(db: Database): Promise<Map<string, string>> {
     const stored = await db.allDocs<StoredFields>({ include_docs: true, startkey: modelIdPrefix, endkey: rangeEnd })
+    const known = revisionsFor(db)
     const revisions = new Map<string, string>()
     for (const row of stored.rows) {
-      if (isModelDocument(row.doc)) revisions.set(row.id, row.value.rev)
+      if (!isModelDocument(row.doc)) continue
+      known.set(row.id, row.value.rev)
+      revisions.set(row.id, row.value.rev)
     }
     return revisions
+  }
+
+  /**
+   * The documents of a write refused as conflicts, to write again: those another
+   * handle changed since this repository saw them (at their current revision) or
+   * deleted (without one). Left out are the documents of another kind under the
+   * prefix and those at a revision this repository wrote itself meanwhile, by a
+   * concurrent save whose list is the newer one.
+   */
+  async function toWriteAgain<D extends { _id?: string; _rev?: string }>(db: Database, refused: D[]): Promise<D[]> {
+    const refusedIds = refused.map((doc) => doc._id as string)
+    // A read by keys costs several times a range read per document: past a page, the range.
+    const answer =
+      refusedIds.length <= ENTITY_PAGE_SIZE
+        ? await db.allDocs<StoredFields>({ include_docs: true, keys: refusedIds })
+        : await db.allDocs<StoredFields>({ include_docs: true, startkey: modelIdPrefix, endkey: rangeEnd })
+    const current = new Map<string, { rev?: string; model: boolean }>()
+    for (const row of answer.rows) {
+      if (!('doc' in row)) continue
+      const gone = row.value.deleted === true
+      current.set(row.id, gone ? { model: true } : { rev: row.value.rev, model: isModelDocument(row.doc ?? undefined) })
+    }
+    const known = revisionsFor(db)
+    const again: D[] = []
+    for (const doc of refused) {
+      const stored = current.get(doc._id as string) ?? { model: true }
+      if (!stored.model) continue
+      if (stored.rev === undefined) {
+        const { _rev: _ignoredRev, ...withoutRevision } = doc
+        again.push(withoutRevision as D)
+      } else if (known.get(doc._id as string) !== stored.rev) {
+        again.push({ ...doc, _rev: stored.rev })
+      }
+    }
+    return again
+  }
+
+  function isConflict(answer: PouchDB.Core.Response | PouchDB.Core.Error): boolean {
+    return 'error' in answer && answer.status === 409
   }
 
   async function bulkSave(list: T[], saveOptions?: BulkSaveOptions): Promise<Result<T[]>> {
@@ -203,16 +305,24 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     entities.value = next
     try {
       const db = database()
-      const revisions = await storedRevisions(db)
+      // The revisions this repository read or wrote are written over at once, with
+      // no read first; the documents whose revision moved since come back refused
+      // and are looked at then. A repository that has seen none reads them first.
+      const revisions = revisionsFor(db).size > 0 ? revisionsFor(db) : await storedRevisions(db)
       const docs = next.map((item) => {
         const doc: PouchDB.Core.PutDocument<T & { entityName: string }> = toDocument(item)
         const rev = revisions.get(doc._id as string)
         if (rev !== undefined) doc._rev = rev
         return doc
       })
-      // Per-document refusals (conflicts with a concurrent save) come back in the
-      // answer, not as a failure; the next complete refresh writes them again.
-      await db.bulkDocs(docs)
+      const answers = await db.bulkDocs(docs)
+      keepWritten(db, answers, false)
+      const refused = docs.filter((_, position) => isConflict(answers[position]))
+      // Refused again (yet another write in between), a document waits for the next complete refresh.
+      if (refused.length > 0) {
+        const again = await toWriteAgain(db, refused)
+        if (again.length > 0) keepWritten(db, await db.bulkDocs(again), false)
+      }
       const complete = saveOptions === undefined || saveOptions.loaded === true
       await schema.update({ lastUpdate: complete ? Date.now() : 0 })
       return ok(list)
@@ -233,7 +343,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     let db: Database
     try {
       db = database()
-      await db.put(toDocument(item))
+      revisionsFor(db).set(docId, (await db.put(toDocument(item))).rev)
       return ok(item)
     } catch {
       // Usually the document exists already: write again over its revision.
@@ -241,7 +351,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     try {
       db = database()
       const stored = await db.get(docId)
-      await db.put({ ...toDocument(item), _rev: stored._rev })
+      revisionsFor(db).set(docId, (await db.put({ ...toDocument(item), _rev: stored._rev })).rev)
       return ok(item)
     } catch (error) {
       return failure(error, docId)
@@ -256,6 +366,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
       const db = database()
       const stored = await db.get(docId)
       await db.remove(stored)
+      revisionsFor(db).delete(docId)
       return ok(undefined)
     } catch (error) {
       return failure(error, docId)
@@ -316,6 +427,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
           const page = await readPage(db, after)
           if (page.length === 0) break
           const answers = await db.bulkDocs(page.map(deletionMarker))
+          keepWritten(db, answers, true)
           deleted += answers.filter((answer) => !('error' in answer)).length
           after = page[page.length - 1]._id
         }
@@ -333,6 +445,7 @@ export function createEntityRepository<T extends Entity>(options: EntityReposito
     model,
     modelIdPrefix,
     fetchAll,
+    purgeUnlisted,
     bulkSave,
     save,
     remove,

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { http as route, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { destroyDatabase } from '@/data/repository'
+import { ref } from 'vue'
+import { createEntityRepository, destroyDatabase, REFRESH_DELAY_7_DAYS } from '@/data/repository'
 import PenderieTenues from '@/outfits/components/PenderieTenues.vue'
 import { installeKitUi } from '@/feedback/testing'
 import { monte, routeurDeTest } from '@/testing/montage'
@@ -11,7 +12,7 @@ import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { CATEGORIES, LIBELLES, TSHIRT, unVetement } from '../testing/fixtures'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
-import type { Vetement } from '../types'
+import { lisVetement, type Vetement } from '../types'
 import PenderiePage from './PenderiePage.vue'
 
 const server = useFakeService()
@@ -135,6 +136,32 @@ describe('PenderiePage', () => {
 
     livreLaSuite()
     await vi.waitFor(() => expect(comptes(wrapper)).toEqual(['0', '50', '2', '0', '0', '0', '1']))
+  })
+
+  it('opened directly, counts the garments on the device while the service has not answered, and the load waits for nothing more', async () => {
+    partPortee(0)
+    const surLAppareil = [unVetement({ slug: 'haut' }), unVetement({ slug: 'haut' }), unVetement({ slug: 'sac' })]
+    await createEntityRepository({ model: 'Vetement', entities: ref<Vetement[]>([]), refreshDelay: REFRESH_DELAY_7_DAYS }).bulkSave(
+      surLAppareil.map(lisVetement),
+    )
+    let libereLeService = () => {}
+    const service = new Promise<void>((resolve) => (libereLeService = resolve))
+    server.use(
+      route.get(api('categories'), async () => {
+        await service
+        return HttpResponse.json(CATEGORIES)
+      }),
+      route.get(api('vetements/ids'), () => HttpResponse.json(surLAppareil.map((v) => v.id))),
+    )
+    const { wrapper } = await ouvre('/penderie')
+
+    await vi.waitFor(() => expect(comptes(wrapper)).toEqual(['0', '2', '0', '0', '0', '1', '0']))
+    expect(useVetementStore().vetementsCharges).toBe(false)
+
+    libereLeService()
+    await vi.waitFor(() => expect(useVetementStore().vetementsCharges).toBe(true))
+    expect(comptes(wrapper)).toEqual(['0', '2', '0', '0', '0', '1', '0'])
+    expect(entetes(wrapper).map(([titre]) => titre)).toEqual(LIBELLES)
   })
 
   it('reads a wardrobe already loaded without asking the service for it again', async () => {

@@ -357,6 +357,36 @@ describe('recupereVetements: the device cache', () => {
     await cacheAttendu([a, b, ailleurs], false)
   })
 
+  it('puts the cached wardrobe in the list before the ids answer, then purges what the service no longer lists', async () => {
+    const [a, b, c] = plusieurs(3)
+    await penderieChargee([a, b, c])
+
+    const store = nouveauLancement()
+    service([a, b])
+    const idsDemandes = differe()
+    const idsLiberes = differe()
+    server.use(
+      route.get(api('vetements/ids'), async () => {
+        idsDemandes.resolve()
+        await idsLiberes.promise
+        return HttpResponse.json([a.id, b.id])
+      }),
+    )
+    const chargement = store.recupereVetements()
+    await idsDemandes.promise
+    await quand(() => store.vetementsLocauxLus)
+
+    expect(trie(ids(store.vetements))).toEqual(trie(ids([a, b, c])))
+    expect(store.vetementsIds).toEqual([])
+    expect(store.vetementsCharges).toBe(false)
+
+    idsLiberes.resolve()
+    expect(await chargement).toBe(true)
+    expect(trie(ids(store.vetements))).toEqual(trie([a.id, b.id]))
+    expect((await surLAppareil()).ids).toEqual(trie([a.id, b.id]))
+    expect(store.vetementsPenderieEnChargement).toBe(false)
+  })
+
   it('keeps the cached wardrobe when the ids cannot be fetched', async () => {
     const penderie = plusieurs(2)
     await penderieChargee(penderie)

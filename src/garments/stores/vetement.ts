@@ -41,6 +41,8 @@ export const useVetementStore = defineStore('vetement', () => {
   const vetementsIds = ref<EntityId[]>([])
   const photoTemporaire = ref<string | null>(null)
   const donneeLocalesChargees = ref(false)
+  /** The device's garments are in the list, whatever the service is still to answer. */
+  const vetementsLocauxLus = ref(false)
   const vetementsCharges = ref(false)
   const vetementsPenderieEnChargement = ref(false)
   const pourcentageVetementsPortes = ref<number | null>(null)
@@ -195,23 +197,40 @@ export const useVetementStore = defineStore('vetement', () => {
     return vetementsIds.value.some((id) => !tenus.has(String(id)))
   }
 
-  /** The wardrobe from the device, then from the service when the cache is empty, due or missing a listed garment. */
+  /**
+   * The wardrobe from the device at once, then from the service when the cache is
+   * empty, due or missing a listed garment. The categories and then the ids are
+   * asked for meanwhile; once the ids are in, the garments the service no longer
+   * lists leave the list and the device.
+   */
   async function chargeLaPenderie(): Promise<boolean> {
     // A load of a session that ended meanwhile stops at its next step and marks nothing:
     // the next sign-in must load again, as a new run would.
     const demandee = session
     const finie = () => demandee !== session
     await ouFaux('wardrobe could not be loaded', async () => {
-      const categories = useCategoriesStore()
-      if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
-      if (finie()) return
-      await recupereVetementsIds()
-      if (finie()) return
+      const reponses = (async () => {
+        const categories = useCategoriesStore()
+        if (categories.categories.length === 0) await categories.recupereToutesLesCategories()
+        if (!finie()) await recupereVetementsIds()
+      })()
+      // Awaited below, or dropped with a load of an ended session: never left unhandled.
+      reponses.catch(() => undefined)
       if (!donneeLocalesChargees.value) {
         donneeLocalesChargees.value = true
-        await repository.fetchAll()
+        // The screens count the list once it is read, without waiting for the index.
+        await repository.fetchAll({
+          listed: () => {
+            if (!finie()) vetementsLocauxLus.value = true
+          },
+        })
         if (finie()) return
       }
+      vetementsLocauxLus.value = true
+      await reponses
+      if (finie()) return
+      await repository.purgeUnlisted()
+      if (finie()) return
       if (vetements.value.length === 0 || ilManqueUnVetement() || (await repository.shouldRefresh())) {
         if (!finie()) void recupereVetementsParPage(1)
       }
@@ -327,6 +346,7 @@ export const useVetementStore = defineStore('vetement', () => {
     vetementsIds.value = []
     photoTemporaire.value = null
     donneeLocalesChargees.value = false
+    vetementsLocauxLus.value = false
     vetementsCharges.value = false
     vetementsPenderieEnChargement.value = false
     pourcentageVetementsPortes.value = null
@@ -342,6 +362,7 @@ export const useVetementStore = defineStore('vetement', () => {
     vetementsIds,
     photoTemporaire,
     donneeLocalesChargees,
+    vetementsLocauxLus,
     vetementsCharges,
     vetementsPenderieEnChargement,
     pourcentageVetementsPortes,
