@@ -110,10 +110,18 @@ async function seeded(name: string, list: Garment[]): Promise<Database> {
   return db
 }
 
+const range = { startkey: PREFIX, endkey: `${PREFIX}\uffff` }
+
+/** The raw documents of the list with the revisions they have in the database, as the raw side is handed them. */
+async function withStoredRevisions(db: Database, list: Garment[]) {
+  const stored = await db.allDocs(range)
+  const revisions = new Map(stored.rows.map((row) => [row.id, row.value.rev]))
+  return rawDocuments(list).map((doc) => ({ ...doc, _rev: revisions.get(doc._id) }))
+}
+
 async function measureCount(count: number, rounds: number): Promise<Row[]> {
   const list = garments(count)
   const rows: Row[] = []
-  const range = { startkey: PREFIX, endkey: `${PREFIX}\uffff` }
 
   // A list written into an empty cache (the first refresh).
   rows.push({
@@ -142,9 +150,7 @@ async function measureCount(count: number, rounds: number): Promise<Row[]> {
       },
       async (name) => {
         const db = await seeded(name, list)
-        const stored = await db.allDocs(range)
-        const revisions = new Map(stored.rows.map((row) => [row.id, row.value.rev]))
-        const docs = rawDocuments(list).map((doc) => ({ ...doc, _rev: revisions.get(doc._id) }))
+        const docs = await withStoredRevisions(db, list)
         return time(() => db.bulkDocs(docs))
       },
     )),
@@ -166,9 +172,7 @@ async function measureCount(count: number, rounds: number): Promise<Row[]> {
       },
       async (name) => {
         const db = await seeded(name, list)
-        const stored = await db.allDocs(range)
-        const revisions = new Map(stored.rows.map((row) => [row.id, row.value.rev]))
-        const docs = rawDocuments(list).map((doc) => ({ ...doc, _rev: revisions.get(doc._id) }))
+        const docs = await withStoredRevisions(db, list)
         return time(() => db.bulkDocs(docs))
       },
     )),

@@ -74,6 +74,11 @@ function attachHooks(target: AxiosInstance, current: HttpHooks): void {
   )
 }
 
+/** Starts loading the client ahead of a first request that is sure to come; a failure is left to that request. */
+export function prepareClient(): void {
+  void loadClient().catch(() => undefined)
+}
+
 function loadClient(): Promise<AxiosInstance> {
   loading ??= import('axios').then(
     ({ default: axios }) => {

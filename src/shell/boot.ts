@@ -12,6 +12,7 @@ import { applyLightStatusBar } from '@/platform/statusBar'
 import { analytics } from '@/telemetry/analytics'
 import { appUpgrade } from '@/telemetry/appUpgrade'
 import { crashReporter } from '@/telemetry/crashReporter'
+import { prepareClient } from '@/data/http'
 import { useTokenStore } from '@/data/stores/token'
 import { contexteLayoutPlugin } from './contexteLayout'
 import { donneLeFocusAuTitreDesEcrans } from './focusTitre'
@@ -65,7 +66,7 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   // navigation; the landing screens do not need it.
   const arrete = router.beforeEach((to) => {
     arrete()
-    if (to.meta.requiredAuth) void import('axios').catch(() => undefined)
+    if (to.meta.requiredAuth) prepareClient()
   })
 
   const pinia = createPinia()
