@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import { compactKey, slugOf } from '../routes/reference/text'
+import { seedTemplates } from './templates'
 
 /** The seven categories in wardrobe order, each with its garment types in display order. */
 export const CATEGORIES: ReadonlyArray<{ slug: string; nom: string; types: readonly string[] }> = [
@@ -180,5 +181,6 @@ export function seedReference(db: Db): void {
       const insert = db.prepare('INSERT INTO occasions (id, slug, nom, ordre) VALUES (?, ?, ?, ?)')
       OCCASIONS.forEach((entry, index) => insert.run(entry.slug, entry.slug, entry.nom, index + 1))
     }
+    seedTemplates(db)
   })()
 }

@@ -8,10 +8,12 @@ import { migration as resetTokensForEveryAddress } from './104-reset-tokens-for-
 import { migration as referenceVocabulary } from './200-reference-vocabulary'
 import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobes-and-visits'
 import { migration as follows } from './400-follows'
+import { migration as outfits } from './500-outfits'
+import { migration as weatherOfTheDay } from './600-weather-of-the-day'
 
 // One range of versions per module: core 1-99 (users and sessions; size ids refer
 // to the reference module's sizes), accounts 100-199, reference 200-299, garments
-// 300-399, social 400-499. A database records the versions it has run, so a
+// 300-399, social 400-499, outfits 500-599, weather 600-699. A database records the versions it has run, so a
 // migration once released is never renumbered nor edited: a change is a new file.
 export const MIGRATIONS: readonly Migration[] = [
   usersAndSessionClients,
@@ -23,4 +25,6 @@ export const MIGRATIONS: readonly Migration[] = [
   referenceVocabulary,
   garmentsWardrobesAndVisits,
   follows,
+  outfits,
+  weatherOfTheDay,
 ]

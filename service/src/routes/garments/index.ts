@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../../db/database'
 import { notFound } from '../../http/errors'
 import { acceptedEncoding, compressAnswer, COMPRESSION_THRESHOLD, sendEncoded } from '../../http/compression'
@@ -46,6 +46,16 @@ function splitBody(body: NewGarmentBody | GarmentChangeBody): { fields: GarmentF
   return { fields, photo: photo?.data }
 }
 
+/** Writes garment rows as records for the caller of a request, in the given language. */
+export function garmentWriter(
+  request: FastifyRequest,
+  settings: FastifyInstance['settings'],
+  locale: string,
+): (row: GarmentRow) => Vetement {
+  const origin = requestOrigin(request, settings)
+  return (row) => toVetement(row, locale, (path) => mediaAddress(origin, path, versionOf(path)))
+}
+
 /** Garments, wardrobes, picks and photos. */
 export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>()
@@ -60,11 +70,8 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   }
 
   /** Makes records as the requesting user reads them: own language, own view of ownership. */
-  const reader = (request: FastifyRequest): ((row: GarmentRow) => Vetement) => {
-    const locale = store.localeOf(userOf(request))
-    const origin = requestOrigin(request, app.settings)
-    return (row) => toVetement(row, locale, (path) => mediaAddress(origin, path, versionOf(path)))
-  }
+  const reader = (request: FastifyRequest): ((row: GarmentRow) => Vetement) =>
+    garmentWriter(request, app.settings, store.localeOf(userOf(request)))
 
   const answer = (request: FastifyRequest, id: string): Vetement => {
     const row = store.row(id, userOf(request))

@@ -57,10 +57,10 @@ const CURRENCIES = new Set(Intl.supportedValuesOf('currency'))
 const LINK = /^https?:\/\/[^\s/?#]+\.[^\s]*$/i
 
 // The columns of a garment as answered, in the order of `rowOf`, the last one
-// telling whether the viewer owns it. Pages are read as arrays: for 50 rows of
+// telling whether the viewer owns it (other modules select garments with them). Pages are read as arrays: for 50 rows of
 // 24 values better-sqlite3 builds arrays several times faster than keyed
 // objects, and the literal below has one fixed shape.
-const selectWith = (owned: string): string => `
+export const selectWith = (owned: string): string => `
   SELECT v.id, v.user_id, v.categorie_id, v.type_vetement_id, v.marque_id, v.matiere_id, v.taille_id,
     v.saison, v.prix_cents, v.prix_currency, v.disponible, v.url, v.photo_small, v.photo_thumb, v.created_at,
     c.slug, c.nom, t.slug, t.nom, m.nom, ma.nom, ta.nom, u.url, ${owned}`
@@ -69,7 +69,7 @@ const VIEWER_OWNS = `EXISTS (SELECT 1 FROM penderie o
 // In the viewer's own wardrobe the wardrobe row itself tells (one row per user
 // and garment), which saves a lookup per garment.
 const WARDROBE_ROW_OWNED = "p.relation = 'proprietaire'"
-const JOINS = `
+export const JOINS = `
   LEFT JOIN categories c ON c.id = v.categorie_id
   LEFT JOIN types_vetements t ON t.id = v.type_vetement_id
   LEFT JOIN marques m ON m.id = v.marque_id
@@ -85,7 +85,7 @@ const PAGE_ROWS = `FROM (SELECT id FROM penderie WHERE user_id = @owner ORDER BY
   JOIN vetements v ON v.id = p.vetement_id`
 const PAGE_ORDER = 'ORDER BY p.id DESC'
 
-const rowOf = (r: unknown[]): GarmentRow => ({
+export const rowOf = (r: unknown[]): GarmentRow => ({
   id: r[0] as string,
   user_id: r[1] as number | null,
   categorie_id: r[2] as number | null,
