@@ -10,7 +10,8 @@ import type { Migration } from '../migration'
 // or cascade changes a wardrobe row: a garment leaving a user's wardrobe (removed,
 // or gone with its owner's account) takes that user's outfits built on it along
 // and drops it from their accessories; a garment saved as a new garment (its owner
-// changed one that others picked) takes the old one's place in the owner's outfits.
+// changed one that others picked) takes the old one's place in the owner's outfits;
+// a garment deleted outright takes every outfit built on it along.
 export const migration: Migration = {
   version: 500,
   name: 'outfit templates, outfits, their garments, accessories, occasions, wears and reviews',
@@ -94,6 +95,12 @@ export const migration: Migration = {
           AND id IN (SELECT tenue_id FROM tenues_vetements WHERE vetement_id = OLD.vetement_id);
         DELETE FROM tenues_accessoires WHERE vetement_id = OLD.vetement_id
           AND tenue_id IN (SELECT id FROM tenues WHERE user_id = OLD.user_id);
+      END;
+
+      -- A garment deleted outright (its author's account went) takes every outfit built
+      -- on it along, before the cascades empty its outfit rows.
+      CREATE TRIGGER vetement_suppression_tenues BEFORE DELETE ON vetements BEGIN
+        DELETE FROM tenues WHERE id IN (SELECT tenue_id FROM tenues_vetements WHERE vetement_id = OLD.id);
       END;
 
       CREATE TRIGGER penderie_remplacement_tenues AFTER UPDATE OF vetement_id ON penderie BEGIN
