@@ -16,7 +16,8 @@ export interface ForecastValues {
 /** An answer as Open-Meteo gives it for the service's query (current, hourly and daily blocks). */
 export function forecastBody(values: Partial<ForecastValues> = {}): Record<string, unknown> {
   const { temperature = 11.4, code = 3, minimum = 6.2, maximum = 13.9, dayCode = 61 } = values
-  const hourlyCodes = values.hourlyCodes ?? [...Array<number>(8).fill(45), ...Array<number>(8).fill(3), ...Array<number>(8).fill(61)]
+  // Fog in the night, clouds in the morning, rain from the afternoon.
+  const hourlyCodes = values.hourlyCodes ?? [45, 3, 61].flatMap((code) => Array<number>(8).fill(code))
   return {
     latitude: 45.76,
     longitude: 4.84,
@@ -33,7 +34,12 @@ export function forecastBody(values: Partial<ForecastValues> = {}): Record<strin
       weather_code: hourlyCodes,
     },
     daily_units: { time: 'iso8601', weather_code: 'wmo code', temperature_2m_max: '°C', temperature_2m_min: '°C' },
-    daily: { time: ['2026-12-24'], weather_code: [dayCode], temperature_2m_max: [maximum], temperature_2m_min: [minimum] },
+    daily: {
+      time: ['2026-12-24'],
+      weather_code: [dayCode],
+      temperature_2m_max: [maximum],
+      temperature_2m_min: [minimum],
+    },
   }
 }
 

@@ -81,21 +81,23 @@ describe('Open-Meteo provider', () => {
     })
   })
 
-  const broken = (change: (body: Record<string, unknown>) => void): Behaviour => {
+  /** A good answer with one value of one block replaced. */
+  const broken = (block: 'current' | 'daily', field: string, value: unknown): Behaviour => {
     const body = forecastBody()
-    change(body)
+    ;(body[block] as Record<string, unknown>)[field] = value
     return { kind: 'json', body }
   }
 
   it.each<[string, Behaviour, string, RegExp]>([
     ['a server error', { kind: 'json', status: 500, body: { error: true } }, 'failed', /HTTP 500/],
-    ['a refusal', { kind: 'json', status: 400, body: { error: true, reason: 'Latitude must be in range' } }, 'failed', /HTTP 400/],
+    ['a refusal', { kind: 'json', status: 400, body: { error: true, reason: 'Bad latitude' } }, 'failed', /HTTP 400/],
     ['malformed JSON', { kind: 'text', text: '{"current": {' }, 'unreadable', /illisible/],
     ['an HTML page', { kind: 'text', text: '<html>Bad gateway</html>' }, 'unreadable', /illisible/],
     ['JSON without the blocks', { kind: 'json', body: { latitude: 45 } }, 'unreadable', /illisible/],
-    ['a text temperature', broken((b) => ((b.current as Record<string, unknown>).temperature_2m = '11')), 'unreadable', /illisible/],
-    ['an unknown code', broken((b) => ((b.current as Record<string, unknown>).weather_code = 300)), 'unreadable', /illisible/],
-    ['empty daily lists', broken((b) => ((b.daily as Record<string, unknown>).temperature_2m_min = [])), 'unreadable', /illisible/],
+    ['a text temperature', broken('current', 'temperature_2m', '11'), 'unreadable', /illisible/],
+    ['an unknown code', broken('current', 'weather_code', 300), 'unreadable', /illisible/],
+    ['an absurd temperature', broken('current', 'temperature_2m', 4000), 'unreadable', /illisible/],
+    ['empty daily lists', broken('daily', 'temperature_2m_min', []), 'unreadable', /illisible/],
     ['no answer at all', { kind: 'silent' }, 'timeout', /ne répond pas/],
     ['an answer that stops halfway', { kind: 'stalled' }, 'timeout', /ne répond pas/],
   ])('turns %s into a readable failure', async (_, behaviour, reason, message) => {

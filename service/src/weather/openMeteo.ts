@@ -89,7 +89,8 @@ function readAnswer(body: unknown): Omit<Forecast, 'ville' | 'pays'> {
   const hourly = isObject(body.hourly) && Array.isArray(body.hourly.weather_code) ? body.hourly.weather_code : []
   // The day's labels in the order they come through the day; the day's own code sums them up.
   const labels = hourly.map(conditionOfWmoCode).filter((label): label is Condition => label !== null)
-  // The current reading and the day's extremes come from different runs: the day's range is widened to hold the reading.
+  // The current reading and the day's extremes come from different model runs:
+  // the day's range is widened to hold the reading.
   return {
     temperature,
     temperature_min: Math.min(temperatureIn(firstOf(daily.temperature_2m_min)), temperature),
