@@ -40,7 +40,7 @@ export class Gazetteer {
 
   /**
    * Reads the package's array once and keeps only names, countries, populations
-   * and the spatial index; the array itself is let go (about 45 MB of records, against 10 kept).
+   * and the spatial index; the array itself is let go (some 45 MB of records, where what is kept takes under 7).
    */
   static load(): Gazetteer {
     const require = createRequire(import.meta.url)
@@ -69,10 +69,6 @@ export class Gazetteer {
     }
     index.finish()
     return new Gazetteer(index, names, countries, populations, positions)
-  }
-
-  get size(): number {
-    return this.names.length
   }
 
   /** The town a position is named after: the nearest one, or a more populous one just beside it. */

@@ -40,14 +40,14 @@ function solarTime(now: Date, longitude: number): { day: number; dayOfYear: numb
 }
 
 /**
- * The climate as a few smooth curves: a yearly mean that falls from 27° at the
+ * The climate as a few smooth curves: a yearly mean that falls from 26° at the
  * equator to −25° at the poles, a seasonal swing that grows with latitude
  * (opposite in the two hemispheres, fading across the equator), and a daily
  * swing coldest at 3 and warmest at 15 solar time.
  */
 function climate(latitude: number, dayOfYear: number): number {
   const phi = Math.abs(latitude) * RADIANS
-  const mean = -25 + 52 * Math.cos(phi) ** 0.8
+  const mean = -25 + 51 * Math.cos(phi) ** 0.85
   const swing = 2 + 12 * Math.sin(phi) ** 2
   const season = Math.cos((2 * Math.PI * (dayOfYear - WARMEST_DAY)) / 365.25) * Math.tanh(latitude / 8)
   return mean + swing * season

@@ -4,7 +4,7 @@ import type { Locale } from './countries'
 export interface ForecastRequest {
   latitude: number
   longitude: number
-  /** The instant the forecast is for. */
+  /** The instant of the request: the offline weather is computed for it; a live source answers its own now. */
   now: Date
   /** The language of the country's name. */
   locale: Locale
