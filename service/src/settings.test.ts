@@ -20,6 +20,9 @@ describe('settings', () => {
       demoData: true,
       demoPassword: 'pimo-demo',
       logLevel: 'info',
+      weatherProvider: 'offline',
+      openMeteoUrl: 'https://api.open-meteo.com',
+      weatherTimeoutMs: 5000,
       minimumAppVersions: { ios: '0.0.0', android: '0.0.0' },
       socialVerifiers: { apple: 'none', google: 'none', facebook: 'none' },
     })
@@ -37,6 +40,9 @@ describe('settings', () => {
       SCRYPT_COST: '1024',
       WEB_ROOT: '',
       ALLOWED_ORIGINS: 'https://a.example.fr/, https://b.example.fr',
+      WEATHER_PROVIDER: 'open-meteo',
+      OPEN_METEO_URL: 'http://127.0.0.1:9999/',
+      WEATHER_TIMEOUT_MS: '250',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -48,6 +54,9 @@ describe('settings', () => {
       scryptCost: 1024,
       webRoot: null,
       allowedOrigins: ['https://a.example.fr', 'https://b.example.fr'],
+      weatherProvider: 'open-meteo',
+      openMeteoUrl: 'http://127.0.0.1:9999',
+      weatherTimeoutMs: 250,
     })
   })
 
@@ -65,6 +74,11 @@ describe('settings', () => {
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
     ['AUTH_RATE_LIMIT_PER_ACCOUNT', 'many'],
     ['AUTH_RATE_LIMIT_WINDOW_SECONDS', '-5'],
+    ['WEATHER_PROVIDER', 'sky'],
+    ['OPEN_METEO_URL', 'api.open-meteo.com'],
+    ['OPEN_METEO_URL', 'ftp://api.open-meteo.com'],
+    ['WEATHER_TIMEOUT_MS', '0'],
+    ['WEATHER_TIMEOUT_MS', 'soon'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readSettings({ [name]: value })).toThrow(name)

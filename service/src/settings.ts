@@ -4,6 +4,7 @@ import { Value } from '@sinclair/typebox/value'
 
 const Text = Type.String({ minLength: 1 })
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+const WEATHER_PROVIDERS = ['offline', 'open-meteo'] as const
 
 /** The service's settings, read from the environment once at start and checked against this. */
 export const SettingsSchema = Type.Object({
@@ -45,6 +46,12 @@ export const SettingsSchema = Type.Object({
   demoData: Type.Boolean(),
   demoPassword: Text,
   logLevel: Type.Union(LOG_LEVELS.map((level) => Type.Literal(level))),
+  /** Where the weather comes from: computed without a network, or Open-Meteo's forecast. */
+  weatherProvider: Type.Union(WEATHER_PROVIDERS.map((provider) => Type.Literal(provider))),
+  /** Open-Meteo's origin (a local fake in tests). */
+  openMeteoUrl: Type.String({ pattern: '^https?://[^\\s/?#]+(/[^\\s?#]*)?$' }),
+  /** How long a weather source may take before the service answers 503. */
+  weatherTimeoutMs: Type.Integer({ minimum: 1, maximum: 60_000 }),
 })
 
 export type Settings = Static<typeof SettingsSchema>
@@ -114,6 +121,9 @@ const VARIABLES: Partial<Record<keyof Settings, string>> = {
   authRateLimitWindowSeconds: 'AUTH_RATE_LIMIT_WINDOW_SECONDS',
   demoPassword: 'DEMO_PASSWORD',
   logLevel: 'LOG_LEVEL',
+  weatherProvider: 'WEATHER_PROVIDER',
+  openMeteoUrl: 'OPEN_METEO_URL',
+  weatherTimeoutMs: 'WEATHER_TIMEOUT_MS',
 }
 
 /** The settings, or a SettingsError naming the first value that is out of bounds. */
@@ -183,6 +193,9 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     demoData: flag(env, 'DEMO_DATA', true),
     demoPassword: given(env, 'DEMO_PASSWORD') ?? 'pimo-demo',
     logLevel: (given(env, 'LOG_LEVEL') ?? 'info') as Settings['logLevel'],
+    weatherProvider: (given(env, 'WEATHER_PROVIDER') ?? 'offline') as Settings['weatherProvider'],
+    openMeteoUrl: (given(env, 'OPEN_METEO_URL') ?? 'https://api.open-meteo.com').replace(/\/+$/, ''),
+    weatherTimeoutMs: integer(env, 'WEATHER_TIMEOUT_MS', 5000),
     ...overrides,
   })
 }

@@ -6,9 +6,10 @@ import { mediaRoutes } from './media'
 import { referenceRoutes } from './reference'
 import { socialRoutes } from './social'
 import { versionsRoutes } from './versions'
+import { weatherRoutes } from './weather'
 
 /** Modules served under /api/v1, one per resource. */
-export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes]
+export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes, weatherRoutes]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */
 export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]
