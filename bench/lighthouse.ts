@@ -17,6 +17,9 @@ const DEMO_PASSWORD = 'pimo-demo'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 // A folder to keep each route's last full report in (JSON), to read its audits: unused code, request chains.
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
+// A comma-separated choice among landing, sign-in and wardrobe (all three by default).
+const ONLY = process.env.LIGHTHOUSE_ROUTES?.split(',')
+const measured = (name: string) => !ONLY || ONLY.includes(name)
 
 interface Result {
   score: number
@@ -126,22 +129,24 @@ try {
     ['landing', '/landing'],
     ['sign-in', '/sign_in'],
   ]
-  for (const [name, path] of routes) {
+  for (const [name, path] of routes.filter(([name]) => measured(name))) {
     const results: Result[] = []
     for (let run = 0; run < RUNS; run++) results.push(await audit(name, chrome.port, path))
     console.log(line(name, results))
   }
-  const signedIn = await signedInBrowser()
-  try {
-    const results: Result[] = []
-    // Storage kept: the session and the cached wardrobe are what a returning user opens the app with.
-    for (let run = 0; run < RUNS; run++) {
-      await signedIn.clearHttpCache()
-      results.push(await audit('wardrobe', signedIn.port, '/penderie', { disableStorageReset: true }))
+  if (measured('wardrobe')) {
+    const signedIn = await signedInBrowser()
+    try {
+      const results: Result[] = []
+      // Storage kept: the session and the cached wardrobe are what a returning user opens the app with.
+      for (let run = 0; run < RUNS; run++) {
+        await signedIn.clearHttpCache()
+        results.push(await audit('wardrobe', signedIn.port, '/penderie', { disableStorageReset: true }))
+      }
+      console.log(line('wardrobe (signed in)', results))
+    } finally {
+      await signedIn.close()
     }
-    console.log(line('wardrobe (signed in)', results))
-  } finally {
-    await signedIn.close()
   }
 } finally {
   chrome.kill()
