@@ -13,7 +13,10 @@ import { buildSettings } from './build/settings.ts'
 import { vueI18nCurrentInstance } from './build/vue-i18n-current-instance.ts'
 
 const LANDING = 'src/account/pages/LandingPage.vue'
-const SIGNED_IN = ['src/data/repository/database.ts', 'axios']
+// A signed-in screen shows what the device's database holds before the service answers. The HTTP
+// library is left out: the boot fetches it with the first private route, and listed here as well it
+// only competed with the screen's own code (Lighthouse 93 without, 91 with).
+const SIGNED_IN = ['src/data/repository/database.ts']
 
 export default defineConfig(({ command }) => ({
   plugins: [
@@ -32,8 +35,7 @@ export default defineConfig(({ command }) => ({
     preloadRoutes({
       // The session is read through the preferences before the first navigation, the language through the device.
       everyRoute: ['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js'],
-      // The screens a visitor or a returning user opens the app on; a signed-in screen reads the
-      // device's database and asks the service at once.
+      // The screens a visitor or a returning user opens the app on.
       routes: {
         '/': [LANDING],
         '/landing': [LANDING],
