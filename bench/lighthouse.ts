@@ -4,7 +4,7 @@
 // Prints each route's score, Total Blocking Time and Cumulative Layout Shift.
 import { launch } from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -15,6 +15,11 @@ const DEMO_EMAIL = 'camille@pimo.demo'
 const DEMO_PASSWORD = 'pimo-demo'
 // Runs of each route; the median score is kept (single runs vary by a few points on a busy machine).
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+// A folder to keep each route's last full report in (JSON), to read its audits: unused code, request chains.
+const REPORTS = process.env.LIGHTHOUSE_REPORTS
+// A comma-separated choice among landing, sign-in and wardrobe (all three by default).
+const ONLY = process.env.LIGHTHOUSE_ROUTES?.split(',')
+const measured = (name: string) => !ONLY || ONLY.includes(name)
 
 interface Result {
   score: number
@@ -40,7 +45,7 @@ const FLAGS = [
   '--no-first-run',
 ]
 
-async function audit(port: number, path: string, flags: Flags = {}): Promise<Result> {
+async function audit(name: string, port: number, path: string, flags: Flags = {}): Promise<Result> {
   const answer = await lighthouse(`${service.url}${path}`, {
     port,
     output: 'json',
@@ -51,6 +56,10 @@ async function audit(port: number, path: string, flags: Flags = {}): Promise<Res
   if (!answer) throw new Error(`no Lighthouse result for ${path}`)
   const { lhr } = answer
   if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`)
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true })
+    writeFileSync(join(REPORTS, `${name}.json`), JSON.stringify(lhr))
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -120,22 +129,24 @@ try {
     ['landing', '/landing'],
     ['sign-in', '/sign_in'],
   ]
-  for (const [name, path] of routes) {
+  for (const [name, path] of routes.filter(([name]) => measured(name))) {
     const results: Result[] = []
-    for (let run = 0; run < RUNS; run++) results.push(await audit(chrome.port, path))
+    for (let run = 0; run < RUNS; run++) results.push(await audit(name, chrome.port, path))
     console.log(line(name, results))
   }
-  const signedIn = await signedInBrowser()
-  try {
-    const results: Result[] = []
-    // Storage kept: the session and the cached wardrobe are what a returning user opens the app with.
-    for (let run = 0; run < RUNS; run++) {
-      await signedIn.clearHttpCache()
-      results.push(await audit(signedIn.port, '/penderie', { disableStorageReset: true }))
+  if (measured('wardrobe')) {
+    const signedIn = await signedInBrowser()
+    try {
+      const results: Result[] = []
+      // Storage kept: the session and the cached wardrobe are what a returning user opens the app with.
+      for (let run = 0; run < RUNS; run++) {
+        await signedIn.clearHttpCache()
+        results.push(await audit('wardrobe', signedIn.port, '/penderie', { disableStorageReset: true }))
+      }
+      console.log(line('wardrobe (signed in)', results))
+    } finally {
+      await signedIn.close()
     }
-    console.log(line('wardrobe (signed in)', results))
-  } finally {
-    await signedIn.close()
   }
 } finally {
   chrome.kill()
