@@ -6,17 +6,12 @@ import { ionicComponentsSideEffectFree } from './build/ionic-components-side-eff
 import { ionicVueComponents } from './build/ionic-vue-components.ts'
 import { ionicVueControllers } from './build/ionic-vue-controllers.ts'
 import { ioniconsSplit } from './build/ionicons-split.ts'
+import { FIRST_SCREENS } from './build/first-screens.ts'
 import { preloadRoutes } from './build/preload-routes.ts'
 import { precompiledCatalogues } from './build/precompiled-catalogues.ts'
 import { precompress } from './build/precompress.ts'
 import { buildSettings } from './build/settings.ts'
 import { vueI18nCurrentInstance } from './build/vue-i18n-current-instance.ts'
-
-const LANDING = 'src/account/pages/LandingPage.vue'
-// A signed-in screen shows what the device's database holds before the service answers. The HTTP
-// library is left out: the boot fetches it with the first private route, and listed here as well it
-// only competed with the screen's own code (Lighthouse 93 without, 91 with).
-const SIGNED_IN = ['src/data/repository/database.ts']
 
 export default defineConfig(({ command }) => ({
   plugins: [
@@ -36,15 +31,7 @@ export default defineConfig(({ command }) => ({
       // The session is read through the preferences before the first navigation, the language through the device.
       everyRoute: ['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js'],
       // The screens a visitor or a returning user opens the app on.
-      routes: {
-        '/': [LANDING],
-        '/landing': [LANDING],
-        '/sign_in': ['src/account/pages/ConnexionPage.vue'],
-        '/sign_up': ['src/account/pages/InscriptionPage.vue'],
-        '/mot-de-passe-oublie': ['src/account/pages/MotDePasseOubliePage.vue'],
-        '/accueil': ['src/outfits/pages/AccueilPage.vue', ...SIGNED_IN],
-        '/penderie': ['src/garments/pages/PenderiePage.vue', ...SIGNED_IN],
-      },
+      routes: FIRST_SCREENS,
       // French ships in the entry.
       languages: { en: ['src/i18n/en.ts'] },
     }),

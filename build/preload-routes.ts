@@ -7,7 +7,7 @@ export interface PreloadRoutesOptions {
   /** Modules that the start-up loads lazily whatever the route: their chunks are listed in index.html. */
   everyRoute?: string[]
   /** Route paths in the router's syntax (`/vetement/:id/:from?`) and the modules their first screen loads. */
-  routes: Record<string, string[]>
+  routes: Readonly<Record<string, readonly string[]>>
   /** Modules that a browser language needs (by its code without region, as the device reports it). */
   languages?: Record<string, string[]>
 }
@@ -91,7 +91,7 @@ export function preloadRoutes(options: PreloadRoutesOptions): Plugin {
         for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output)
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry)
         const inIndex = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const filesOf = (list: string[], skipped: Set<string | undefined>): string[] => {
+        const filesOf = (list: readonly string[], skipped: Set<string | undefined>): string[] => {
           const scripts: string[] = []
           const styles = new Set<string>()
           const seen = new Set(skipped)
