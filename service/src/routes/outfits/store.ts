@@ -36,9 +36,10 @@ export interface OutfitParts {
 
 // Inside an outfit a garment is "owned" when the outfit's author owns it: on a
 // saved outfit or a composition that is the viewer, and another user's outfit
-// tells which of its garments that user picked from someone else.
+// tells which of its garments that user picked from someone else. The outfit is
+// `tn` and an accessory `acc` there: the garment joins name types `t` and sizes `ta`.
 const AUTHOR_OWNS = `EXISTS (SELECT 1 FROM penderie o
-  WHERE o.user_id = t.user_id AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
+  WHERE o.user_id = tn.user_id AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
 
 const IDS = 'SELECT value FROM json_each(@ids)'
 
@@ -66,15 +67,15 @@ export class OutfitReader {
       garments: db
         .prepare<{ ids: string }, unknown[]>(
           `${selectWith(AUTHOR_OWNS)}, tv.tenue_id, tv.bloc
-           FROM tenues_vetements tv JOIN tenues t ON t.id = tv.tenue_id JOIN vetements v ON v.id = tv.vetement_id ${JOINS}
+           FROM tenues_vetements tv JOIN tenues tn ON tn.id = tv.tenue_id JOIN vetements v ON v.id = tv.vetement_id ${JOINS}
            WHERE tv.tenue_id IN (${IDS}) ORDER BY tv.id`,
         )
         .raw(true),
       accessories: db
         .prepare<{ ids: string }, unknown[]>(
-          `${selectWith(AUTHOR_OWNS)}, ta.tenue_id, ta.id
-           FROM tenues_accessoires ta JOIN tenues t ON t.id = ta.tenue_id JOIN vetements v ON v.id = ta.vetement_id ${JOINS}
-           WHERE ta.tenue_id IN (${IDS}) ORDER BY ta.id`,
+          `${selectWith(AUTHOR_OWNS)}, acc.tenue_id, acc.id
+           FROM tenues_accessoires acc JOIN tenues tn ON tn.id = acc.tenue_id JOIN vetements v ON v.id = acc.vetement_id ${JOINS}
+           WHERE acc.tenue_id IN (${IDS}) ORDER BY acc.id`,
         )
         .raw(true),
       occasions: db.prepare(
