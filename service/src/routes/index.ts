@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicPages } from '../pages'
 import { accountsRoutes } from './accounts'
+import { compositionsRoutes } from './compositions'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
 import { referenceRoutes } from './reference'
@@ -8,7 +9,7 @@ import { socialRoutes } from './social'
 import { versionsRoutes } from './versions'
 
 /** Modules served under /api/v1, one per resource. */
-export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes]
+export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes, compositionsRoutes]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */
 export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]
