@@ -1,16 +1,15 @@
 import { garmentSuits, outfitSuits, type WeatherNeeds } from '../../weather/suitability'
 import type { Bloc } from '../outfits/schemas'
-import type { NewComposition, Template, WardrobeGarment } from './store'
+import type { NewComposition, Template, WardrobeGarment, WardrobeSource } from './store'
 
 /** An outfit's key: its garment ids sorted and joined by commas, one outfit per set and user. */
 export const keyOf = (ids: readonly string[]): string => [...ids].sort().join(',')
 
 // Each composition is searched among the best few candidates of each bloc only,
-// in a bounded number of tries: the cost of a page does not grow with the
-// wardrobe past the one pass that ranks it.
+// in a bounded number of tries, so the cost of a page hardly grows with the
+// wardrobe: no product of the blocs, and the wardrobe read only as far as needed.
 const WINDOW = 16
 const MAX_TRIES = 400
-const MAX_BLOCS = 5
 
 /** A stable 32-bit hash (FNV-1a): the day's order among garments and templates that are otherwise equal. */
 function hash(text: string): number {
@@ -24,6 +23,7 @@ function hash(text: string): number {
 
 interface Ranked {
   garment: WardrobeGarment
+  /** The day's place among equals. */
   tie: number
   /** Compositions of this very answer that already hold it. */
   picked: number
@@ -39,9 +39,13 @@ function byRank(a: Ranked, b: Ranked): number {
   )
 }
 
+/** Where the day starts reading the wardrobe, from 0 to just under 1. */
+export const dayStart = (day: string): number => hash(day) / 2 ** 32
+
 export interface CompositionAsk {
   templates: readonly Template[]
-  wardrobe: readonly WardrobeGarment[]
+  /** The wardrobe, read part by part from the day's start (`dayStart`). */
+  wardrobe: WardrobeSource
   /** What today's weather asks, or null to compose without it. */
   needs: WeatherNeeds | null
   /** The calendar day (YYYY-MM-DD) that seeds the order among equals. */
@@ -51,10 +55,57 @@ export interface CompositionAsk {
   taken: (cle: string) => boolean
 }
 
+/** The candidates of one bloc of one template, as far as the wardrobe was read. */
 interface Slot {
   bloc: Bloc
-  /** The bloc's candidates in rank order, as many as a search of this answer can need. */
   candidates: Ranked[]
+  /** Candidates of this slot that this answer picked. */
+  touched: number
+}
+
+/**
+ * The wardrobe dealt to the blocs that allow each garment's type, read part by
+ * part only until the blocs searched have enough candidates: a wardrobe of one
+ * part (most) is ranked whole, a larger one on the parts read that day, each
+ * day starting elsewhere.
+ */
+class Candidates {
+  private readonly slotsByType = new Map<number, Slot[]>()
+  private done = false
+
+  constructor(
+    private readonly ask: CompositionAsk,
+    slots: readonly { slot: Slot; types: readonly number[] }[],
+  ) {
+    for (const { slot, types } of slots) {
+      for (const type of types) this.slotsByType.set(type, [...(this.slotsByType.get(type) ?? []), slot])
+    }
+  }
+
+  /** The slot's best candidates as this answer ranks them now; picked ones fall behind, so a few more are read. */
+  best(slot: Slot): Ranked[] {
+    while (slot.candidates.length < WINDOW + slot.touched && !this.done) this.readMore()
+    return slot.candidates.sort(byRank).slice(0, WINDOW)
+  }
+
+  /** Counts a composition's garments as picked, for every slot that may hold them. */
+  pick(picked: readonly Ranked[]): void {
+    for (const candidate of picked) {
+      candidate.picked += 1
+      if (candidate.picked === 1) for (const slot of this.slotsByType.get(candidate.garment.type) ?? []) slot.touched += 1
+    }
+  }
+
+  private readMore(): void {
+    const { needs, day } = this.ask
+    const garments = this.ask.wardrobe.next()
+    if (garments.length === 0) this.done = true
+    for (const garment of garments) {
+      if (needs && !garmentSuits(garment, needs)) continue
+      const candidate: Ranked = { garment, tie: hash(`${day}|${garment.id}`), picked: 0 }
+      for (const slot of this.slotsByType.get(garment.type) ?? []) slot.candidates.push(candidate)
+    }
+  }
 }
 
 /**
@@ -65,60 +116,42 @@ interface Slot {
 export function compose(ask: CompositionAsk): NewComposition[] {
   const { needs, day, count } = ask
   if (count <= 0) return []
-  const ranked: Ranked[] = ask.wardrobe
-    .filter((garment) => !needs || garmentSuits(garment, needs))
-    .map((garment) => ({ garment, tie: hash(`${day}|${garment.id}`), picked: 0 }))
-    .sort(byRank)
-
-  // A garment picked by this answer can only fall behind, by at most one
-  // composition's worth of places each time: this many candidates hold every
-  // bloc's best WINDOW until the answer is complete.
-  const depth = WINDOW + count * MAX_BLOCS
-  const slotsByType = new Map<number, Slot[]>()
-  const templates = ask.templates.map((template) => {
-    const slots = template.blocs.map(({ bloc, types }) => {
-      const slot: Slot = { bloc, candidates: [] }
-      for (const type of types) slotsByType.set(type, [...(slotsByType.get(type) ?? []), slot])
-      return slot
-    })
-    return { template, slots, tie: hash(`${day}|${template.id}`) }
-  })
-  for (const candidate of ranked) {
-    for (const slot of slotsByType.get(candidate.garment.type) ?? []) {
-      if (slot.candidates.length < depth) slot.candidates.push(candidate)
-    }
-  }
+  const templates = ask.templates
+    .filter((template) => template.blocs.length > 0)
+    .map((template) => ({
+      template,
+      slots: template.blocs.map(({ bloc, types }) => ({ slot: { bloc, candidates: [], touched: 0 } as Slot, types })),
+      tie: hash(`${day}|${template.id}`),
+    }))
+    .sort((a, b) => a.tie - b.tie || (a.template.id < b.template.id ? -1 : 1))
+  const candidates = new Candidates(ask, templates.flatMap(({ slots }) => slots))
 
   const made: NewComposition[] = []
   const keys = new Set<string>()
-  let touched = 0
-  const searchable = templates
-    .filter(({ slots }) => slots.length > 0 && slots.every((slot) => slot.candidates.length > 0))
-    .sort((a, b) => a.tie - b.tie || (a.template.id < b.template.id ? -1 : 1))
+  const searchable = [...templates]
   let turn = 0
   while (made.length < count && searchable.length > 0) {
     const index = turn % searchable.length
     const { template, slots } = searchable[index]!
-    const lists = slots.map((slot) => slot.candidates.slice(0, WINDOW + touched).sort(byRank).slice(0, WINDOW))
-    const found = bestSet(lists, (garments) => {
-      if (new Set(garments.map((g) => g.id)).size !== garments.length) return null
-      if (needs && !outfitSuits(garments, needs)) return null
-      const cle = keyOf(garments.map((g) => g.id))
-      return keys.has(cle) || ask.taken(cle) ? null : cle
-    })
+    const lists = slots.map(({ slot }) => candidates.best(slot))
+    const found = lists.every((list) => list.length > 0)
+      ? bestSet(lists, (garments) => {
+          if (new Set(garments.map((g) => g.id)).size !== garments.length) return null
+          if (needs && !outfitSuits(garments, needs)) return null
+          const cle = keyOf(garments.map((g) => g.id))
+          return keys.has(cle) || ask.taken(cle) ? null : cle
+        })
+      : null
     if (!found) {
-      // Nothing new in this template today: the others take the turns left.
+      // Nothing new in this template: the others take the turns left.
       searchable.splice(index, 1)
       continue
     }
     keys.add(found.cle)
-    for (const candidate of found.picked) {
-      if (candidate.picked === 0) touched += 1
-      candidate.picked += 1
-    }
+    candidates.pick(found.picked)
     made.push({
       template: template.id,
-      garments: found.picked.map((candidate, bloc) => ({ bloc: slots[bloc]!.bloc, id: candidate.garment.id })),
+      garments: found.picked.map((candidate, bloc) => ({ bloc: slots[bloc]!.slot.bloc, id: candidate.garment.id })),
       cle: found.cle,
     })
     turn = index + 1

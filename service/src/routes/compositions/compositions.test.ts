@@ -4,6 +4,7 @@ import { seedReference } from '../../seed/reference'
 import { call, startTestService, type TestService } from '../../testing'
 import { keepWeatherOfTheDay } from '../../weather/today'
 import { signedInUser, type TestUser } from '../garments/fixtures'
+import { dayStart } from './compose'
 import { fillWardrobe, garmentId, weatherAt, type GarmentSpec } from './fixtures'
 
 const DAY = Date.parse('2026-03-10T09:00:00Z')
@@ -327,6 +328,18 @@ describe('GET /tenues and /templates_tenues', () => {
     await expectValid(user, answer)
     expect(answer).toHaveLength(2)
     expect(answer.every((c) => c.vetements.some((v) => v.id === tshirt.id))).toBe(true)
+  })
+
+  it('reads a wardrobe larger than one part round from the day\'s start until every bloc has candidates', async () => {
+    // The only bottom and shoes come first in the wardrobe: the day starts reading it past them.
+    expect(dayStart(new Date(clock.now).toISOString().slice(0, 10))).toBeGreaterThan(0.01)
+    const jean = spec('bas/jean')
+    const shoes = spec('chaussure/baskets')
+    const user = userWith([jean, shoes, ...Array.from({ length: 1100 }, () => spec('haut/t-shirt'))])
+    const answer = await compositions(service, user, 'meteo=false')
+    expect(answer).toHaveLength(10)
+    await expectValid(user, answer)
+    expect(answer.every((c) => c.vetements.some((v) => v.id === jean.id) && c.vetements.some((v) => v.id === shoes.id))).toBe(true)
   })
 })
 

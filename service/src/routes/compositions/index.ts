@@ -5,7 +5,7 @@ import { REFUSALS } from '../../http/schemas'
 import { outfitSuits, weatherNeedsToday } from '../../weather/suitability'
 import { outfitAnswers } from '../outfits/answers'
 import { TenueList } from '../outfits/schemas'
-import { compose } from './compose'
+import { compose, dayStart } from './compose'
 import { CompositionQuery, TemplateList, type TemplateTenue } from './schemas'
 import { CompositionStore, type Template } from './store'
 
@@ -54,7 +54,7 @@ export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const day = new Date(now).toISOString().slice(0, 10)
       const made = compose({
         templates: store.templates(),
-        wardrobe: waiting.length < limit ? store.wardrobe(user) : [],
+        wardrobe: store.wardrobe(user, dayStart(day)),
         needs,
         day,
         count: limit - waiting.length,

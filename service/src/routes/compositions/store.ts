@@ -23,6 +23,12 @@ export interface WardrobeGarment extends GarmentTraits {
   uses: number
 }
 
+/** The user's wardrobe read a part at a time, in the order it was asked for. */
+export interface WardrobeSource {
+  /** The next garments, or an empty list once every garment was read. */
+  next(): WardrobeGarment[]
+}
+
 /** A composition the user has not judged yet, with what the weather rules read of its garments. */
 export interface WaitingComposition {
   id: string
@@ -42,7 +48,9 @@ type TemplateRow = { id: string; nom: string; disposition: string; bloc: Bloc | 
 export class CompositionStore {
   private readonly statements: {
     templates: Statement<[], TemplateRow>
-    wardrobe: Statement<[number], unknown[]>
+    types: Statement<[], unknown[]>
+    bounds: Statement<[number], { first: number | null; last: number | null }>
+    wardrobe: Statement<{ user: number; from: number; until: number; limit: number }, unknown[]>
     usage: Statement<[number], unknown[]>
     waiting: Statement<[number], unknown[]>
     taken: Statement<[number, string], number>
@@ -58,13 +66,20 @@ export class CompositionStore {
          ORDER BY t.ordre, t.id, b.type_vetement_id`,
       ),
       // The type tells the category: it is what the template blocs allow.
+      types: db
+        .prepare<[], unknown[]>(
+          'SELECT t.id, t.slug, c.slug FROM types_vetements t LEFT JOIN categories c ON c.id = t.categorie_id',
+        )
+        .raw(true),
+      bounds: db.prepare('SELECT MIN(id) AS first, MAX(id) AS last FROM penderie WHERE user_id = ?'),
+      // A range of the wardrobe's rows on the (user_id, id) index: composing reads
+      // only as much of a large wardrobe as its blocs need.
       wardrobe: db
-        .prepare<[number], unknown[]>(
-          `SELECT v.id, v.type_vetement_id, c.slug, t.slug, v.saison
+        .prepare<{ user: number; from: number; until: number; limit: number }, unknown[]>(
+          `SELECT p.id, v.id, v.type_vetement_id, v.saison
            FROM penderie p JOIN vetements v ON v.id = p.vetement_id
-             JOIN types_vetements t ON t.id = v.type_vetement_id
-             LEFT JOIN categories c ON c.id = t.categorie_id
-           WHERE p.user_id = ?`,
+           WHERE p.user_id = @user AND p.id >= @from AND p.id < @until AND v.type_vetement_id IS NOT NULL
+           ORDER BY p.id LIMIT @limit`,
         )
         .raw(true),
       // Read from the user's outfits rather than per garment: its cost follows
@@ -118,25 +133,60 @@ export class CompositionStore {
     }))
   }
 
-  /** The user's owned and picked garments that have a type, with their wears and uses. */
-  wardrobe(user: number): WardrobeGarment[] {
+  /**
+   * The user's owned and picked garments that have a type, with their wears and
+   * uses, in wardrobe order from a starting point (0 the first garment, just
+   * under 1 the last) round to the garment before it.
+   */
+  wardrobe(user: number, start: number, chunk = 512): WardrobeSource {
     const usage = new Map<string, { uses: number; wears: number }>()
-    for (const [id, uses, wears] of this.statements.usage.all(user)) {
-      usage.set(id as string, { uses: uses as number, wears: (wears as number | null) ?? 0 })
-    }
-    return this.statements.wardrobe.all(user).map((r) => {
-      const id = r[0] as string
-      const counts = usage.get(id)
-      return {
-        id,
-        type: r[1] as number,
-        categorie_slug: r[2] as string | null,
-        type_slug: r[3] as string | null,
-        saison: r[4] as Saison | null,
-        wears: counts?.wears ?? 0,
-        uses: counts?.uses ?? 0,
+    const types = new Map<number, { type_slug: string | null; categorie_slug: string | null }>()
+    let ranges: { from: number; until: number }[] | null = null
+    // Read on the first call: an answer made of waiting compositions alone reads none of it.
+    const begin = (): { from: number; until: number }[] => {
+      for (const [id, uses, wears] of this.statements.usage.all(user)) {
+        usage.set(id as string, { uses: uses as number, wears: (wears as number | null) ?? 0 })
       }
-    })
+      for (const [id, type_slug, categorie_slug] of this.statements.types.all()) {
+        types.set(id as number, { type_slug: type_slug as string | null, categorie_slug: categorie_slug as string | null })
+      }
+      const { first, last } = this.statements.bounds.get(user) ?? { first: null, last: null }
+      if (first === null || last === null) return []
+      const pivot = first + Math.floor(start * (last - first + 1))
+      // From the starting point to the end, then from the beginning up to it.
+      return [
+        { from: pivot, until: last + 1 },
+        { from: first, until: pivot },
+      ]
+    }
+    return {
+      next: () => {
+        ranges ??= begin()
+        for (;;) {
+          const range = ranges[0]
+          if (!range) return []
+          const rows = this.statements.wardrobe.all({ user, from: range.from, until: range.until, limit: chunk })
+          if (rows.length < chunk) ranges.shift()
+          else range.from = (rows.at(-1)![0] as number) + 1
+          if (rows.length === 0) continue
+          return rows.map((r) => {
+            const id = r[1] as string
+            const type = r[2] as number
+            const counts = usage.get(id)
+            const traits = types.get(type)
+            return {
+              id,
+              type,
+              categorie_slug: traits?.categorie_slug ?? null,
+              type_slug: traits?.type_slug ?? null,
+              saison: r[3] as Saison | null,
+              wears: counts?.wears ?? 0,
+              uses: counts?.uses ?? 0,
+            }
+          })
+        }
+      },
+    }
   }
 
   /** The user's compositions not judged yet, oldest first. */
