@@ -10,14 +10,24 @@ export const keyOf = (ids: readonly string[]): string => [...ids].sort().join(',
 // wardrobe: no product of the blocs, and the wardrobe read only as far as needed.
 const WINDOW = 16
 const MAX_TRIES = 400
+const PARTS = 2
 
-/** A stable 32-bit hash (FNV-1a): the day's order among garments and templates that are otherwise equal. */
+/**
+ * A stable 32-bit hash (FNV-1a, then mixed so that texts differing in their
+ * last character, as consecutive days do, land far apart): the day's order
+ * among garments and templates that are otherwise equal.
+ */
 function hash(text: string): number {
   let h = 0x811c9dc5
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i)
     h = Math.imul(h, 0x01000193)
   }
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  h ^= h >>> 16
   return h >>> 0
 }
 
@@ -65,13 +75,16 @@ interface Slot {
 
 /**
  * The wardrobe dealt to the blocs that allow each garment's type, read part by
- * part only until the blocs searched have enough candidates: a wardrobe of one
- * part (most) is ranked whole, a larger one on the parts read that day, each
- * day starting elsewhere.
+ * part only until the blocs searched have enough candidates, and at first no
+ * further than PARTS parts: a wardrobe that small (most) is ranked whole, a
+ * larger one on the parts read that day, each day starting elsewhere, and read
+ * on only when those give too few compositions.
  */
 class Candidates {
   private readonly slotsByType = new Map<number, Slot[]>()
-  private done = false
+  private parts = 0
+  private limit = PARTS
+  done = false
 
   constructor(
     private readonly ask: CompositionAsk,
@@ -84,8 +97,13 @@ class Candidates {
 
   /** The slot's best candidates as this answer ranks them now; picked ones fall behind, so a few more are read. */
   best(slot: Slot): Ranked[] {
-    while (slot.candidates.length < WINDOW + slot.touched && !this.done) this.readMore()
+    while (slot.candidates.length < WINDOW + slot.touched && !this.done && this.parts < this.limit) this.readMore()
     return slot.candidates.sort(byRank).slice(0, WINDOW)
+  }
+
+  /** Lets the blocs read the rest of the wardrobe. */
+  readAll(): void {
+    this.limit = Infinity
   }
 
   /** Counts a composition's garments as picked, for every slot that may hold them. */
@@ -99,6 +117,7 @@ class Candidates {
   private readMore(): void {
     const { needs, day } = this.ask
     const garments = this.ask.wardrobe.next()
+    this.parts += 1
     if (garments.length === 0) this.done = true
     for (const garment of garments) {
       if (needs && !garmentSuits(garment, needs)) continue
@@ -128,33 +147,39 @@ export function compose(ask: CompositionAsk): NewComposition[] {
 
   const made: NewComposition[] = []
   const keys = new Set<string>()
-  const searchable = [...templates]
-  let turn = 0
-  while (made.length < count && searchable.length > 0) {
-    const index = turn % searchable.length
-    const { template, slots } = searchable[index]!
-    const lists = slots.map(({ slot }) => candidates.best(slot))
-    const found = lists.every((list) => list.length > 0)
-      ? bestSet(lists, (garments) => {
-          if (new Set(garments.map((g) => g.id)).size !== garments.length) return null
-          if (needs && !outfitSuits(garments, needs)) return null
-          const cle = keyOf(garments.map((g) => g.id))
-          return keys.has(cle) || ask.taken(cle) ? null : cle
-        })
-      : null
-    if (!found) {
-      // Nothing new in this template: the others take the turns left.
-      searchable.splice(index, 1)
-      continue
+  const accept = (garments: WardrobeGarment[]): string | null => {
+    if (new Set(garments.map((g) => g.id)).size !== garments.length) return null
+    if (needs && !outfitSuits(garments, needs)) return null
+    const cle = keyOf(garments.map((g) => g.id))
+    return keys.has(cle) || ask.taken(cle) ? null : cle
+  }
+  // The parts read first, then, when they give too few, the whole wardrobe.
+  for (const pass of [1, 2]) {
+    if (pass === 2) {
+      if (candidates.done) break
+      candidates.readAll()
     }
-    keys.add(found.cle)
-    candidates.pick(found.picked)
-    made.push({
-      template: template.id,
-      garments: found.picked.map((candidate, bloc) => ({ bloc: slots[bloc]!.slot.bloc, id: candidate.garment.id })),
-      cle: found.cle,
-    })
-    turn = index + 1
+    const searchable = [...templates]
+    let turn = 0
+    while (made.length < count && searchable.length > 0) {
+      const index = turn % searchable.length
+      const { template, slots } = searchable[index]!
+      const lists = slots.map(({ slot }) => candidates.best(slot))
+      const found = lists.every((list) => list.length > 0) ? bestSet(lists, accept) : null
+      if (!found) {
+        // Nothing new in this template: the others take the turns left.
+        searchable.splice(index, 1)
+        continue
+      }
+      keys.add(found.cle)
+      candidates.pick(found.picked)
+      made.push({
+        template: template.id,
+        garments: found.picked.map((candidate, bloc) => ({ bloc: slots[bloc]!.slot.bloc, id: candidate.garment.id })),
+        cle: found.cle,
+      })
+      turn = index + 1
+    }
   }
   return made
 }

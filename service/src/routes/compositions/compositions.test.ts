@@ -330,12 +330,14 @@ describe('GET /tenues and /templates_tenues', () => {
     expect(answer.every((c) => c.vetements.some((v) => v.id === tshirt.id))).toBe(true)
   })
 
-  it('reads a wardrobe larger than one part round from the day\'s start until every bloc has candidates', async () => {
-    // The only bottom and shoes come first in the wardrobe: the day starts reading it past them.
-    expect(dayStart(new Date(clock.now).toISOString().slice(0, 10))).toBeGreaterThan(0.01)
+  it('reads on round a large wardrobe from the day\'s start when the parts read first give nothing', async () => {
+    // The only bottom and shoes come first in the wardrobe, and the day starts
+    // reading it more than two parts of 512 garments before its end.
+    const size = 1602
+    expect((1 - dayStart(new Date(clock.now).toISOString().slice(0, 10))) * size).toBeGreaterThan(1100)
     const jean = spec('bas/jean')
     const shoes = spec('chaussure/baskets')
-    const user = userWith([jean, shoes, ...Array.from({ length: 1100 }, () => spec('haut/t-shirt'))])
+    const user = userWith([jean, shoes, ...Array.from({ length: size - 2 }, () => spec('haut/t-shirt'))])
     const answer = await compositions(service, user, 'meteo=false')
     expect(answer).toHaveLength(10)
     await expectValid(user, answer)
