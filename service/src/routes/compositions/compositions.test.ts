@@ -252,6 +252,27 @@ describe('GET /tenues and /templates_tenues', () => {
     await expectValid(user, third)
   })
 
+  it('drops a waiting composition whose garment was filed under a type its bloc does not allow', async () => {
+    const { g, list } = smallWardrobe()
+    const user = userWith(list)
+    const first = await compositions(service, user, 'meteo=false')
+    const db = service.app.db
+    const bottes = db
+      .prepare("SELECT t.id FROM types_vetements t JOIN categories c ON c.id = t.categorie_id WHERE c.slug = 'chaussure' AND t.slug = 'bottes'")
+      .pluck()
+      .get()
+    // The jeans become boots: every composition holding them in a bottom bloc goes.
+    db.prepare('UPDATE vetements SET type_vetement_id = ? WHERE id = ?').run(bottes, g.jean.id)
+    const holding = first.filter((c) => c.vetements.some((v) => v.id === g.jean.id)).map((c) => c.id)
+    expect(holding.length).toBeGreaterThan(0)
+    const second = await compositions(service, user, 'meteo=false')
+    await expectValid(user, second)
+    expect(second.slice(0, first.length - holding.length).map((c) => c.id)).toEqual(
+      first.map((c) => c.id).filter((id) => !holding.includes(id)),
+    )
+    expect(db.prepare(`SELECT COUNT(*) FROM tenues WHERE id IN (${holding.map(() => '?').join(',')})`).pluck().get(...holding)).toBe(0)
+  })
+
   it('never proposes again a set the user saved, rejected or is still to judge', async () => {
     const { g, list } = smallWardrobe()
     const user = userWith(list)

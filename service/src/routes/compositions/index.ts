@@ -7,7 +7,7 @@ import { outfitAnswers } from '../outfits/answers'
 import { TenueList } from '../outfits/schemas'
 import { compose, dayStart } from './compose'
 import { CompositionQuery, TemplateList, type TemplateTenue } from './schemas'
-import { CompositionStore, type Template } from './store'
+import { CompositionStore, type Template, type WaitingComposition } from './store'
 
 function userOf(request: FastifyRequest): number {
   if (!request.user) throw new Error('route without authentication')
@@ -22,6 +22,20 @@ const toTemplateTenue = (template: Template): TemplateTenue => ({
     template.blocs.map(({ bloc, types }) => [bloc, types.map((type) => ({ id: String(type) }))]),
   ),
 })
+
+/** Waiting compositions whose every garment is still of a type its bloc allows, and the ids of the others. */
+function byFit(waiting: readonly WaitingComposition[], templates: readonly Template[]) {
+  const allowed = new Map(templates.map((t) => [t.id, new Map(t.blocs.map(({ bloc, types }) => [bloc, new Set(types)]))]))
+  const fitting: WaitingComposition[] = []
+  const stale: string[] = []
+  for (const composition of waiting) {
+    const blocs = allowed.get(composition.template)
+    const fits = composition.garments.every(({ bloc, type }) => type !== null && blocs?.get(bloc)?.has(type))
+    if (fits) fitting.push(composition)
+    else stale.push(composition.id)
+  }
+  return { fitting, stale }
+}
 
 /** The outfit templates, and the outfits composed from the caller's wardrobe. */
 export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
@@ -46,14 +60,17 @@ export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
       // Without today's weather the app asks again without it.
       if (request.query.meteo && !needs) return { data: [] }
       const { limit, offset } = limitOffset(request.query)
-      const waiting = store
-        .waiting(user)
+      const templates = store.templates()
+      const { fitting, stale } = byFit(store.waiting(user), templates)
+      // A garment filed under another type since: the composition no longer fits its template.
+      if (stale.length > 0) store.remove(user, stale)
+      const waiting = fitting
         .filter((composition) => !needs || outfitSuits(composition.garments, needs))
         .slice(offset, offset + limit)
         .map((composition) => composition.id)
       const day = new Date(now).toISOString().slice(0, 10)
       const made = compose({
-        templates: store.templates(),
+        templates,
         wardrobe: store.wardrobe(user, dayStart(day)),
         needs,
         day,

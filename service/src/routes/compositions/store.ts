@@ -29,10 +29,11 @@ export interface WardrobeSource {
   next(): WardrobeGarment[]
 }
 
-/** A composition the user has not judged yet, with what the weather rules read of its garments. */
+/** A composition the user has not judged yet, with its garments' blocs and types and what the weather rules read. */
 export interface WaitingComposition {
   id: string
-  garments: GarmentTraits[]
+  template: string
+  garments: (GarmentTraits & { bloc: Bloc; type: number | null })[]
 }
 
 /** A composition to store: its template, one garment per bloc, and its key. */
@@ -55,6 +56,7 @@ export class CompositionStore {
     waiting: Statement<[number], unknown[]>
     taken: Statement<[number, string], number>
     insert: Statement<[string, number, string, string, string]>
+    remove: Statement<[string, number]>
     insertGarment: Statement<[string, string, string]>
   }
 
@@ -95,7 +97,7 @@ export class CompositionStore {
         .raw(true),
       waiting: db
         .prepare<[number], unknown[]>(
-          `SELECT t.id, c.slug, ty.slug, v.saison
+          `SELECT t.id, t.template_id, tv.bloc, v.type_vetement_id, c.slug, ty.slug, v.saison
            FROM tenues t JOIN tenues_vetements tv ON tv.tenue_id = t.id JOIN vetements v ON v.id = tv.vetement_id
              LEFT JOIN types_vetements ty ON ty.id = v.type_vetement_id
              LEFT JOIN categories c ON c.id = ty.categorie_id
@@ -108,6 +110,7 @@ export class CompositionStore {
         "INSERT INTO tenues (id, user_id, template_id, statut, cle, created_at) VALUES (?, ?, ?, 'composition', ?, ?)",
       ),
       insertGarment: db.prepare('INSERT INTO tenues_vetements (tenue_id, vetement_id, bloc) VALUES (?, ?, ?)'),
+      remove: db.prepare("DELETE FROM tenues WHERE id = ? AND user_id = ? AND statut = 'composition'"),
     }
   }
 
@@ -193,12 +196,25 @@ export class CompositionStore {
   waiting(user: number): WaitingComposition[] {
     const waiting: WaitingComposition[] = []
     for (const r of this.statements.waiting.all(user)) {
-      const garment = { categorie_slug: r[1] as string | null, type_slug: r[2] as string | null, saison: r[3] as Saison | null }
+      const garment = {
+        bloc: r[2] as Bloc,
+        type: r[3] as number | null,
+        categorie_slug: r[4] as string | null,
+        type_slug: r[5] as string | null,
+        saison: r[6] as Saison | null,
+      }
       const last = waiting.at(-1)
       if (last && last.id === r[0]) last.garments.push(garment)
-      else waiting.push({ id: r[0] as string, garments: [garment] })
+      else waiting.push({ id: r[0] as string, template: r[1] as string, garments: [garment] })
     }
     return waiting
+  }
+
+  /** Removes compositions of the user not judged yet. */
+  remove(user: number, ids: readonly string[]): void {
+    this.db.transaction(() => {
+      for (const id of ids) this.statements.remove.run(id, user)
+    })()
   }
 
   /** Whether the user already has an outfit of these garments, in any state. */
