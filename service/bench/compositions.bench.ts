@@ -108,7 +108,7 @@ const quantile = (values: number[], q: number): number => {
 }
 
 try {
-  console.log(`GET /tenues, first page of ${PER_PAGE}, ${ROUNDS} requests per case (sizes in turns), composed anew each time`)
+  console.log(`\nGET /tenues, first page of ${PER_PAGE}, ${ROUNDS} requests per case (sizes in turns), composed anew each time`)
   for (const sets of [true, false]) {
     const users = SIZES.map((size) => ({ size, ...wardrobe(size, sets) }))
     for (const meteo of [false, true]) {
