@@ -29,6 +29,8 @@ declare module 'fastify' {
     sessions: SessionStore
     /** Every route as registered, with its schema (the input sweep walks them). */
     routeList: RouteOptions[]
+    /** The service's clock, in milliseconds: what is decided by the day reads it (tests set it). */
+    now: () => number
   }
 }
 
@@ -39,7 +41,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Extra modules under /api/v1 (tests add fakes this way). */
   extraApiModules?: FastifyPluginAsync[]
-  /** Replaces the clock of the sessions (tests). */
+  /** Replaces the clock of the sessions and of the service (tests). */
   now?: () => number
 }
 
@@ -73,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('sessions', new SessionStore(db, settings, options.now))
+  app.decorate('now', options.now ?? Date.now)
   const { authenticate, identify, rotateOnSuccess } = sessionHandlers(app.sessions)
   app.decorate('authenticate', authenticate)
   app.decorate('identify', identify)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { publicPages } from '../pages'
 import { accountsRoutes } from './accounts'
+import { compositionsRoutes } from './compositions'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
 import { referenceRoutes } from './reference'
@@ -9,7 +10,14 @@ import { versionsRoutes } from './versions'
 import { weatherRoutes } from './weather'
 
 /** Modules served under /api/v1, one per resource. */
-export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes, weatherRoutes]
+export const apiModules: FastifyPluginAsync[] = [
+  accountsRoutes,
+  socialRoutes,
+  referenceRoutes,
+  garmentsRoutes,
+  weatherRoutes,
+  compositionsRoutes,
+]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */
 export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]

@@ -37,7 +37,8 @@ export interface OutfitParts {
 // Aliases `tn` and `acc`: the garment joins take `t` (types) and `ta` (sizes).
 // Inside an outfit a garment is "owned" when the outfit's author owns it: on a
 // saved outfit or a composition that is the viewer, and another user's outfit
-// tells which of its garments that user picked from someone else.
+// tells which of its garments that user picked from someone else. The outfit is
+// `tn` and an accessory `acc` there: the garment joins name types `t` and sizes `ta`.
 const AUTHOR_OWNS = `EXISTS (SELECT 1 FROM penderie o
   WHERE o.user_id = tn.user_id AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
 
