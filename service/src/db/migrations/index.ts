@@ -9,6 +9,7 @@ import { migration as referenceVocabulary } from './200-reference-vocabulary'
 import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobes-and-visits'
 import { migration as follows } from './400-follows'
 import { migration as outfits } from './500-outfits'
+import { migration as outfitsLeaveWithTheirGarments } from './510-outfits-leave-with-their-garments'
 import { migration as weatherOfTheDay } from './600-weather-of-the-day'
 
 // One range of versions per module: core 1-99 (users and sessions; size ids refer
@@ -26,5 +27,6 @@ export const MIGRATIONS: readonly Migration[] = [
   garmentsWardrobesAndVisits,
   follows,
   outfits,
+  outfitsLeaveWithTheirGarments,
   weatherOfTheDay,
 ]
