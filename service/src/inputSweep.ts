@@ -73,6 +73,8 @@ export interface SweepResult {
   failures: string[]
   /** Requests per route, for the figures of the sweep. */
   perRoute: Map<string, number>
+  /** Answers per route and status, to see how deep the requests reached. */
+  statuses: Map<string, Map<number, number>>
   unknownResources: Set<string>
 }
 
@@ -287,9 +289,12 @@ function idsOf(world: World, resource: string): string[] {
   if (!columns.has('user_id')) {
     return (db.prepare(`SELECT id FROM "${table}" ORDER BY rowid LIMIT 2`).all() as { id: unknown }[]).map((r) => String(r.id))
   }
-  const of = (user: number) =>
-    (db.prepare(`SELECT id FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(user) as { id: unknown }[]).map((r) => String(r.id))
-  return [...of(me.id), ...of(other.id).slice(0, 1)]
+  // Two of the caller's (successful creations add more as the sweep goes) and one of another user's.
+  const of = (user: number, count: number) =>
+    (db.prepare(`SELECT id FROM "${table}" WHERE user_id = ? ORDER BY rowid LIMIT ?`).all(user, count) as { id: unknown }[]).map(
+      (r) => String(r.id),
+    )
+  return [...of(me.id, 2), ...of(other.id, 1)]
 }
 
 interface ConcretePath {
@@ -605,7 +610,7 @@ export async function sweep(world: World, routes: { method: string; route: Route
   installWriteLog(db)
   const lastWrite = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) FROM temp.sweep_writes').pluck()
   const writesAfter = db.prepare<[number], string>('SELECT DISTINCT tbl FROM temp.sweep_writes WHERE id > ?').pluck()
-  const result: SweepResult = { tried: 0, failures: [], perRoute: new Map(), unknownResources: new Set() }
+  const result: SweepResult = { tried: 0, failures: [], perRoute: new Map(), statuses: new Map(), unknownResources: new Set() }
   const seen = new Map<string, number>()
   const fail = (text: string) => {
     seen.set(text, (seen.get(text) ?? 0) + 1)
@@ -618,6 +623,8 @@ export async function sweep(world: World, routes: { method: string; route: Route
     await keepSignedIn(world, world.me)
     await keepSignedIn(world, world.other)
     let count = 0
+    const statuses = new Map<number, number>()
+    result.statuses.set(name, statuses)
 
     async function attempt(
       label: string,
@@ -630,6 +637,7 @@ export async function sweep(world: World, routes: { method: string; route: Route
       count += 1
       const mark = lastWrite.get()!
       const answer = await call(service, method, path, { headers: headers ?? {}, ...options })
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1)
       const what = `${name} ${label}`
       const shown = path.length > 90 ? `${path.slice(0, 90)}…` : path
       const sent = detail || JSON.stringify(options.body ?? options.raw ?? '').slice(0, 120)
@@ -736,7 +744,12 @@ export function describeSweepPart(part: number): void {
           (world.notes.length ? `; ${world.notes.join('; ')}` : ''),
       )
       // SWEEP_ROUTES=1 prints the requests of each route.
-      if (process.env.SWEEP_ROUTES) for (const [route, n] of result.perRoute) console.log(`${n}\t${route}`)
+      if (process.env.SWEEP_ROUTES) {
+        for (const [route, n] of result.perRoute) {
+          const statuses = [...(result.statuses.get(route) ?? [])].sort(([a], [b]) => a - b)
+          console.log(`${n}\t${route}\t${statuses.map(([status, k]) => `${status}×${k}`).join(' ')}`)
+        }
+      }
       expect(result.failures).toEqual([])
     }, 300_000)
   })
