@@ -2,7 +2,8 @@
 // (sweep*.test.ts), which each run a share of the routes on their own service.
 //
 // Every route of the service, as registered (so routes added later join by
-// themselves), is sent, with the caller's session and without one:
+// themselves), is sent as the owner of the objects, as another user and without
+// a session (and its well-formed request with forged sessions):
 // - each path parameter as ids of the caller's own objects, of another user's,
 //   of nothing, and as values that are no ids at all;
 // - a well-formed request (a body and a query made from the route's schemas),
@@ -58,13 +59,13 @@ export interface Actor {
   headers: Record<string, string>
 }
 
-/** The sweep's users and the ids of their objects, by the table that holds them. */
+/** The sweep's service and users; their objects are rows of its tables, found by idsOf. */
 export interface World {
   service: TestService
   me: Actor
   other: Actor
   picture: string
-  /** Set up as the tables allowed; what could not be (a table of a shape unknown here) is said here. */
+  /** What the sweep could not set up (a table of a shape unknown here) or had to redo, printed with its figures. */
   notes: string[]
 }
 
