@@ -57,9 +57,10 @@ const CURRENCIES = new Set(Intl.supportedValuesOf('currency'))
 const LINK = /^https?:\/\/[^\s/?#]+\.[^\s]*$/i
 
 // The columns of a garment as answered, in the order of `rowOf`, the last one
-// (`owned`) telling whether the user the answer is about owns it (other modules select garments with them). Pages are read as arrays: for 50 rows of
-// 24 values better-sqlite3 builds arrays several times faster than keyed
-// objects, and the literal below has one fixed shape.
+// (`owned`) telling whether the user the answer is about owns it (other modules
+// select garments with them). Pages are read as arrays: for 50 rows of 24
+// values better-sqlite3 builds arrays several times faster than keyed objects,
+// and the literal below has one fixed shape.
 export const selectWith = (owned: string): string => `
   SELECT v.id, v.user_id, v.categorie_id, v.type_vetement_id, v.marque_id, v.matiere_id, v.taille_id,
     v.saison, v.prix_cents, v.prix_currency, v.disponible, v.url, v.photo_small, v.photo_thumb, v.created_at,
