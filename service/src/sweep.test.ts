@@ -1,125 +1,38 @@
-// Malformed input against every route of the service: never a 5xx, a refusal
-// with its reasons, and a refused request leaves every table as it was.
-import { createHash } from 'node:crypto'
+// Malformed input against every route of the service (see inputSweep.ts): never
+// a 5xx, a refusal with its reasons, a refused request leaves every table as it
+// was, and without a session every signed-in route answers 401. The routes are
+// shared out between this file and the sweep.part*.test.ts beside it, which run
+// in parallel, each on its own service.
+import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import sharp from 'sharp'
-import { call, sessionOf, startTestService, type TestService } from './testing'
+import { describeSweepPart, loggedTables, startWorld, type World } from './inputSweep'
 
-let service: TestService
-let session: Record<string, string>
-const ownIds: Record<string, string> = {}
-
-function snapshot(): string {
-  const { db } = service.app
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('session_clients', 'schema_version')")
-    .all() as { name: string }[]
-  const hash = createHash('sha256')
-  for (const { name } of tables) hash.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
-  return hash.digest('hex')
-}
-
-const huge = 'x'.repeat(200_000)
-const truncatedJpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ'
-const textAsImage = `data:image/png;base64,${Buffer.from('certainly not a picture').toString('base64')}`
-
-type FieldSchema = Record<string, unknown> | undefined
-
-// A nullable field declares a list of types ("string", "null"): its values are those of the other type.
-function typeOf(schema: FieldSchema): unknown {
-  const type = schema?.type
-  return Array.isArray(type) ? type.find((t) => t !== 'null') : type
-}
-
-function badValuesFor(schema: FieldSchema): unknown[] {
-  const type = typeOf(schema)
-  const values: unknown[] = [null, huge, { nested: huge }, [huge]]
-  if (type === 'string') values.push(12345, true, truncatedJpeg, textAsImage, '\u0000')
-  else if (type === 'integer' || type === 'number') values.push('abc', -1, 1e308, 3.5)
-  else if (type === 'boolean') values.push('maybe', 2)
-  else if (type === 'object') values.push('text', 7, { data: truncatedJpeg }, { data: textAsImage })
-  else if (type === 'array') values.push('text', [null], Array.from({ length: 5000 }, () => 1))
-  return values
-}
-
-const propertiesOf = (schema: FieldSchema): Record<string, FieldSchema> =>
-  (schema?.properties ?? {}) as Record<string, FieldSchema>
-
-/** Bodies with one bad value each: in every field, and in every field of a record the body wraps. */
-function badBodies(body: FieldSchema): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  for (const [name, schema] of Object.entries(propertiesOf(body))) {
-    for (const value of badValuesFor(schema)) bodies.push({ [name]: value, unknown_field: huge })
-    for (const [inner, innerSchema] of Object.entries(propertiesOf(schema))) {
-      for (const value of badValuesFor(innerSchema)) bodies.push({ [name]: { [inner]: value, unknown_field: huge } })
-    }
-  }
-  return bodies
-}
-
-beforeAll(async () => {
-  service = await startTestService({ tokenGraceMs: 3_600_000 })
-  const signUp = await call(service, 'POST', '/api/v1/utilisateurs', {
-    body: { email: 'sweep@example.fr', password: 'secret1', locale: 'fr' },
+describe('the write log the sweep judges refusals by', () => {
+  let world: World
+  beforeAll(async () => {
+    world = await startWorld()
   })
-  session = sessionOf(signUp.headers)
-  const picture = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#888' } }).jpeg().toBuffer()
-  const garment = await call(service, 'POST', '/api/v1/vetements', {
-    headers: session,
-    body: { vetement: { photo: { data: `data:image/jpeg;base64,${picture.toString('base64')}` } } },
+  afterAll(() => world.service.close())
+
+  it('names every table a write reaches, cascades and triggers included, and no table a rolled-back write touched', () => {
+    const { db } = world.service.app
+    expect(loggedTables(db, () => db.prepare('SELECT * FROM users').all())).toEqual([])
+    expect(loggedTables(db, () => db.prepare('UPDATE users SET prenom = prenom').run())).toEqual(['users'])
+    const user = Number(db.prepare("INSERT INTO users (email) VALUES ('gone@example.fr')").run().lastInsertRowid)
+    const garment = randomUUID()
+    db.prepare('INSERT INTO vetements (id, user_id) VALUES (?, ?)').run(garment, user)
+    db.prepare("INSERT INTO penderie (user_id, vetement_id, relation) VALUES (?, ?, 'proprietaire')").run(user, garment)
+    db.prepare("INSERT INTO penderie (user_id, vetement_id, relation) VALUES (?, ?, 'emprunt')").run(world.me.id, garment)
+    expect(loggedTables(db, () => db.prepare('DELETE FROM users WHERE id = ?').run(user))).toEqual(['penderie', 'users', 'vetements'])
+    const refused = () =>
+      expect(() =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM penderie WHERE user_id = ?').run(world.me.id)
+          throw new Error('refused')
+        })(),
+      ).toThrow('refused')
+    expect(loggedTables(db, refused)).toEqual([])
   })
-  if (garment.body?.id) ownIds.vetements = String(garment.body.id)
-  ownIds.profils = String(signUp.body?.data?.id ?? signUp.body?.id ?? 1)
 })
-afterAll(() => service.close())
 
-function concretePaths(url: string): string[] {
-  if (!url.includes(':')) return [url]
-  const resource = url.split('/').find((part, i, parts) => parts[i + 1]?.startsWith(':')) ?? ''
-  const candidates = [ownIds[resource] ?? '1', 'abc', '-1', '99999999999999999999', 'x'.repeat(300), '%2e%2e%2f%2e%2e']
-  return candidates.map((value) => url.replace(/:[a-zA-Z_]+\??/g, value).replace('*', 'x'))
-}
-
-describe('malformed input on every route', () => {
-  it('answers no 5xx and changes nothing when it refuses', async () => {
-    // Sign-out and account deletion take no input; run here they would only end the sweep's session.
-    const sessionEnders = new Set(['DELETE /api/v1/utilisateur', 'DELETE /api/v1/utilisateurs/sign_out'])
-    const routes = service.app.routeList.filter(
-      (route) =>
-        route.method !== 'HEAD' && route.method !== 'OPTIONS' && !sessionEnders.has(`${String(route.method)} ${route.url}`),
-    )
-    expect(routes.length).toBeGreaterThan(10)
-    let tried = 0
-    const failures: string[] = []
-
-    async function attempt(method: string, path: string, options: Parameters<typeof call>[3]) {
-      tried += 1
-      const before = snapshot()
-      const answer = await call(service, method, path, options)
-      if (answer.status >= 500) failures.push(`${method} ${path.slice(0, 80)}: ${answer.status}`)
-      if (answer.status >= 400 && snapshot() !== before) failures.push(`${method} ${path.slice(0, 80)}: changed data`)
-      // A refusal says why, whichever schema serialised it.
-      if (answer.status >= 400 && !(answer.body?.errors && (typeof answer.body.errors === 'object'))) {
-        failures.push(`${method} ${path.slice(0, 80)}: ${answer.status} without errors`)
-      }
-    }
-
-    for (const route of routes) {
-      const methods = ([] as string[]).concat(route.method)
-      for (const method of methods) {
-        for (const path of concretePaths(route.url)) {
-          await attempt(method, `${path}?page=-1&per_page=abc&q=${huge.slice(0, 5000)}&limit=x`, { headers: session })
-          if (method === 'GET' || method === 'HEAD') continue
-          for (const raw of ['{"email":', '[]', '"text"', 'null', '{"a":1}'.repeat(3)]) {
-            await attempt(method, path, { headers: session, raw })
-          }
-          for (const body of badBodies(route.schema?.body as FieldSchema)) {
-            await attempt(method, path, { headers: session, body })
-          }
-        }
-      }
-    }
-    console.log(`input sweep: ${tried} requests over ${routes.length} routes`)
-    expect(failures).toEqual([])
-  }, 300_000)
-})
+describeSweepPart(1)

@@ -25,6 +25,8 @@ export interface Utilisateur {
   locale: Locale
   active: boolean
   nombre_suivis: number
+  /** Users who follow this user, which the own profile counts; absent when the service does not say. */
+  nombre_followers?: number
   ambassadeur: boolean
   beta_testeur: boolean
   provider: string
@@ -130,6 +132,9 @@ export function lisUtilisateur(body: unknown): Utilisateur {
     ambassadeur: record.ambassadeur === true,
     beta_testeur: record.beta_testeur === true,
     provider: typeof record.provider === 'string' ? record.provider : 'email',
+  }
+  if (typeof record.nombre_followers === 'number' && Number.isFinite(record.nombre_followers)) {
+    utilisateur.nombre_followers = record.nombre_followers
   }
   if (typeof record.nouvel_utilisateur === 'boolean') utilisateur.nouvel_utilisateur = record.nouvel_utilisateur
   return utilisateur

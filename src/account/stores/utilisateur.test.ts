@@ -260,6 +260,18 @@ describe('recupereUtilisateur', () => {
     expect(users.utilisateurCharge).toBe(true)
     expect(currentLocale()).toBe('en')
   })
+
+  it.each([
+    ['the follower count the service gives', { nombre_followers: 7 }, 7],
+    ['no follower count when the service gives none', {}, undefined],
+    ['no follower count when it is no number', { nombre_followers: '7' }, undefined],
+  ])('keeps %s', async (_, extra, expected) => {
+    const { users } = await start({ signedIn: true })
+    server.use(route.get(api('utilisateur'), () => HttpResponse.json({ ...utilisateurDeTest(), ...extra })))
+
+    expect(await users.recupereUtilisateur()).toBe(true)
+    expect(users.utilisateur?.nombre_followers).toBe(expected)
+  })
 })
 
 describe('modifieUtilisateur', () => {

@@ -8,7 +8,7 @@ import { PASSWORD, signIn, signUp } from './testUsers'
 
 const RECORD_KEYS = [
   'active', 'ambassadeur', 'beta_testeur', 'created_at', 'date_de_naissance', 'email', 'genre', 'id', 'locale',
-  'nombre_suivis', 'photo_profil', 'prenom', 'provider', 'taille_bas', 'taille_chaussure', 'taille_haut', 'url',
+  'nombre_followers', 'nombre_suivis', 'photo_profil', 'prenom', 'provider', 'taille_bas', 'taille_chaussure', 'taille_haut', 'url',
 ]
 const SIZE = { id: 3, libelle: 'M', parent_id: 1, ordre: 2, defaut: true }
 
@@ -29,6 +29,13 @@ beforeEach(async () => {
          active = 1, ambassadeur = 1, beta_testeur = 1 WHERE id = ?`,
     )
     .run(ana.id)
+  // Two followers and one user followed, so that neither counter can pass for the other.
+  const others = service.app.db.prepare("INSERT INTO users (email) VALUES (?)")
+  const bob = Number(others.run('bob@example.fr').lastInsertRowid)
+  const carl = Number(others.run('carl@example.fr').lastInsertRowid)
+  service.app.db
+    .prepare('INSERT INTO follows (follower_id, followed_id) VALUES (?, ?), (?, ?), (?, ?)')
+    .run(bob, ana.id, carl, ana.id, ana.id, bob)
   setSocialVerifier(service.app, 'google', { verify: async () => ({ email: 'ana@example.fr', subject: 'google-ana' }) })
 })
 afterEach(() => service.close())
@@ -65,7 +72,8 @@ describe('the user record', () => {
       active: true,
       ambassadeur: true,
       beta_testeur: true,
-      nombre_suivis: 0,
+      nombre_suivis: 1,
+      nombre_followers: 2,
       provider: 'email',
       created_at: expect.any(String),
     })

@@ -49,6 +49,7 @@ export function toUtilisateur(request: FastifyRequest, store: AccountStore, row:
     locale: row.locale === 'en' ? 'en' : 'fr',
     active: row.active === 1,
     nombre_suivis: store.followedCount(row.id),
+    nombre_followers: store.followerCount(row.id),
     ambassadeur: row.ambassadeur === 1,
     beta_testeur: row.beta_testeur === 1,
     provider: row.provider,

@@ -91,6 +91,8 @@ export const Utilisateur = Type.Object({
   locale: StringEnum(['fr', 'en']),
   active: Type.Boolean(),
   nombre_suivis: Type.Integer(),
+  /** Users who follow this user: the own profile's follower counter. */
+  nombre_followers: Type.Integer(),
   ambassadeur: Type.Boolean(),
   beta_testeur: Type.Boolean(),
   provider: Type.String(),

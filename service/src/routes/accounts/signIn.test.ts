@@ -5,7 +5,7 @@ import { PASSWORD, countRows, signIn, signUp } from './testUsers'
 const SESSION_HEADERS = ['access-token', 'authorization', 'client', 'expiry', 'token-type', 'uid']
 const RECORD_KEYS = [
   'active', 'ambassadeur', 'beta_testeur', 'created_at', 'date_de_naissance', 'email', 'genre', 'id', 'locale',
-  'nombre_suivis', 'photo_profil', 'prenom', 'provider', 'taille_bas', 'taille_chaussure', 'taille_haut', 'url',
+  'nombre_followers', 'nombre_suivis', 'photo_profil', 'prenom', 'provider', 'taille_bas', 'taille_chaussure', 'taille_haut', 'url',
 ]
 
 let service: TestService
@@ -32,6 +32,7 @@ describe('sign-up', () => {
       ambassadeur: false,
       beta_testeur: false,
       nombre_suivis: 0,
+      nombre_followers: 0,
       photo_profil: null,
       taille_haut: null,
     })

@@ -78,6 +78,7 @@ export class AccountStore {
   // them still serves accounts, with no size and no follows.
   private readonly size: Statement<[number], SizeRow> | null
   private readonly followed: Statement<[number], { n: number }> | null
+  private readonly followers: Statement<[number], { n: number }> | null
 
   private readonly linkedUser: Statement<[string, string], { user_id: number }>
   private readonly linkIdentity: Statement<[string, string, number]>
@@ -113,6 +114,7 @@ export class AccountStore {
       ? db.prepare('SELECT id, nom, categorie, parent_id, ordre, defaut FROM tailles WHERE id = ?')
       : null
     this.followed = hasTable(db, 'follows') ? db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?') : null
+    this.followers = hasTable(db, 'follows') ? db.prepare('SELECT COUNT(*) AS n FROM follows WHERE followed_id = ?') : null
 
     this.linkedUser = db.prepare('SELECT user_id FROM social_identities WHERE provider = ? AND subject = ?')
     this.linkIdentity = db.prepare('INSERT INTO social_identities (provider, subject, user_id) VALUES (?, ?, ?)')
@@ -198,6 +200,10 @@ export class AccountStore {
 
   followedCount(id: number): number {
     return this.followed?.get(id)?.n ?? 0
+  }
+
+  followerCount(id: number): number {
+    return this.followers?.get(id)?.n ?? 0
   }
 
   // ── Social identities ──

@@ -101,9 +101,10 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
       const owner = request.query.utilisateur_id ?? viewer
       if (owner !== viewer && !store.userExists(owner)) throw notFound('Utilisateur introuvable')
       const { limit, offset } = limitOffset(request.query)
-      const page = (): WardrobePage => ({ data: store.page(owner, viewer, limit, offset).map(reader(request)) })
+      const page = (): WardrobePage => ({ data: store.page(owner, limit, offset).map(reader(request)) })
       if (!app.settings.answerCache) return page()
-      // Everything else the page depends on (language, labels, ownership) is in the database.
+      // The viewer's language formats the prices; everything else the page depends on
+      // (labels, the owner's ownership) is in the database.
       const key = `${owner}|${viewer}|${limit}|${offset}|${requestOrigin(request, app.settings)}`
       const text = pages.get(key, () => {
         const serialized = reply.serialize(page())

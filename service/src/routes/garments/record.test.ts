@@ -79,9 +79,9 @@ describe.each([
     expect(await pageOf(author)).toStrictEqual({ data: [record] })
     expect((await api('PUT', `/vetements/${id}`, author, { vetement: FULL })).body).toStrictEqual(record)
 
-    // Another user's garment, in the reader's own language.
+    // Another user's garment, in the reader's own language; in its author's wardrobe it is the author's own.
     const asReader = { ...record, proprietaire: false, prix: '$49.90' }
-    expect(await pageOf(reader, `&utilisateur_id=${author.id}`)).toStrictEqual({ data: [asReader] })
+    expect(await pageOf(reader, `&utilisateur_id=${author.id}`)).toStrictEqual({ data: [{ ...asReader, proprietaire: true }] })
     const picked = await api('POST', `/vetements/${id}/emprunt_vetement`, reader)
     expect(picked.status).toBe(201)
     expect(picked.body).toStrictEqual(asReader)

@@ -57,17 +57,22 @@ const CURRENCIES = new Set(Intl.supportedValuesOf('currency'))
 const LINK = /^https?:\/\/[^\s/?#]+\.[^\s]*$/i
 
 // The columns of a garment as answered, in the order of `rowOf`, the last one
-// telling whether the viewer owns it (other modules select garments with them). Pages are read as arrays: for 50 rows of
-// 24 values better-sqlite3 builds arrays several times faster than keyed
-// objects, and the literal below has one fixed shape.
+// (`owned`) telling whether the user the answer is about owns it (other modules
+// select garments with them). Pages are read as arrays: for 50 rows of 24
+// values better-sqlite3 builds arrays several times faster than keyed objects,
+// and the literal below has one fixed shape.
 export const selectWith = (owned: string): string => `
   SELECT v.id, v.user_id, v.categorie_id, v.type_vetement_id, v.marque_id, v.matiere_id, v.taille_id,
     v.saison, v.prix_cents, v.prix_currency, v.disponible, v.url, v.photo_small, v.photo_thumb, v.created_at,
     c.slug, c.nom, t.slug, t.nom, m.nom, ma.nom, ta.nom, u.url, ${owned}`
+// A garment read alone is seen as its reader's: owned by the reader or not (the
+// garment page offers editing on the reader's own garments only).
 const VIEWER_OWNS = `EXISTS (SELECT 1 FROM penderie o
   WHERE o.user_id = @viewer AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
-// In the viewer's own wardrobe the wardrobe row itself tells (one row per user
-// and garment), which saves a lookup per garment.
+// A wardrobe listing tells which garments the wardrobe's owner owns rather than
+// picked, whoever reads it (a profile stars the picked ones, as the owner's own
+// wardrobe does): the wardrobe row itself tells (one row per user and garment),
+// which saves a lookup per garment.
 const WARDROBE_ROW_OWNED = "p.relation = 'proprietaire'"
 export const JOINS = `
   LEFT JOIN categories c ON c.id = v.categorie_id
@@ -116,8 +121,7 @@ export const rowOf = (r: unknown[]): GarmentRow => ({
 export class GarmentStore {
   private readonly statements: {
     byId: Statement<{ id: string; viewer: number }, unknown[]>
-    page: Statement<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>
-    ownPage: Statement<{ owner: number; limit: number; offset: number }, unknown[]>
+    page: Statement<{ owner: number; limit: number; offset: number }, unknown[]>
     ids: Statement<[number], { vetement_id: string }>
     authored: Statement<[number], { id: string }>
     relation: Statement<[number, string], { id: number; relation: Relation }>
@@ -147,11 +151,6 @@ export class GarmentStore {
         .prepare<{ id: string; viewer: number }, unknown[]>(`${selectWith(VIEWER_OWNS)} FROM vetements v ${JOINS} WHERE v.id = @id`)
         .raw(true),
       page: db
-        .prepare<{ owner: number; viewer: number; limit: number; offset: number }, unknown[]>(
-          `${selectWith(VIEWER_OWNS)} ${PAGE_ROWS} ${JOINS} ${PAGE_ORDER}`,
-        )
-        .raw(true),
-      ownPage: db
         .prepare<{ owner: number; limit: number; offset: number }, unknown[]>(
           `${selectWith(WARDROBE_ROW_OWNED)} ${PAGE_ROWS} ${JOINS} ${PAGE_ORDER}`,
         )
@@ -198,12 +197,9 @@ export class GarmentStore {
     return values ? rowOf(values) : undefined
   }
 
-  page(owner: number, viewer: number, limit: number, offset: number): GarmentRow[] {
-    const rows =
-      owner === viewer
-        ? this.statements.ownPage.all({ owner, limit, offset })
-        : this.statements.page.all({ owner, viewer, limit, offset })
-    return rows.map(rowOf)
+  /** A page of the owner's wardrobe, `proprietaire` telling what the owner owns. */
+  page(owner: number, limit: number, offset: number): GarmentRow[] {
+    return this.statements.page.all({ owner, limit, offset }).map(rowOf)
   }
 
   ids(user: number): string[] {

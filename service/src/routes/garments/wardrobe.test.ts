@@ -75,20 +75,30 @@ describe('GET /penderie/vetements and /vetements/ids', () => {
         read.push(...answer.body.data)
       }
       expect(read.map((garment) => garment.id)).toEqual(ids)
-      // Newest first: the pick is fourth. The owner owns all but it; the neighbour owns it only.
+      // Newest first: the pick is fourth. Whoever reads the owner's wardrobe, it is the one
+      // garment the owner does not own (even for the neighbour, who does).
       const picked = ids[3]
-      expect(read.filter((garment) => garment.proprietaire).length).toBe(reader === owner ? 7 : 1)
-      expect(read.find((garment) => garment.id === picked)?.proprietaire).toBe(reader === neighbour)
+      expect(read.filter((garment) => !garment.proprietaire).map((garment) => garment.id)).toEqual([picked])
     }
+    // Read alone, a garment is seen as its reader's.
+    expect((await api('GET', `/vetements/${ids[3]}`, neighbour)).body.proprietaire).toBe(true)
+    expect((await api('GET', `/vetements/${ids[3]}`, owner)).body.proprietaire).toBe(false)
+    expect((await api('GET', `/vetements/${ids[0]}`, neighbour)).body.proprietaire).toBe(false)
   })
 
-  it("lists another user's wardrobe with utilisateur_id, as garments the reader does not own", async () => {
+  it("lists another user's wardrobe with utilisateur_id, telling the garments that user owns from those picked", async () => {
     const owner = newUser()
     const reader = newUser()
+    const other = newUser()
     const garment = await create(owner)
+    const elsewhere = await create(other)
+    expect((await api('POST', `/vetements/${elsewhere.id}/emprunt_vetement`, owner)).status).toBe(201)
     const answer = await api('GET', `/penderie/vetements?page=1&per_page=50&utilisateur_id=${owner.id}`, reader)
     expect(answer.status).toBe(200)
-    expect(answer.body.data).toEqual([expect.objectContaining({ id: garment.id, proprietaire: false })])
+    expect(answer.body.data).toEqual([
+      expect.objectContaining({ id: elsewhere.id, proprietaire: false }),
+      expect.objectContaining({ id: garment.id, proprietaire: true }),
+    ])
     expect((await api('GET', '/penderie/vetements?page=1&per_page=50', reader)).body).toEqual({ data: [] })
     expect((await api('GET', '/penderie/vetements?utilisateur_id=987654', reader)).status).toBe(404)
   })

@@ -34,7 +34,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (api) => {
   function profile(request: FastifyRequest, id: number): Profil {
     const row = store.profile(viewerOf(request), id)
     if (!row) throw notFound(UNKNOWN_USER)
-    return toProfil(row, store.garmentCount(id), photoFor(request))
+    return toProfil(row, { garments: store.garmentCount(id), outfits: store.outfitCount(id) }, photoFor(request))
   }
 
   function existing(id: number): number {

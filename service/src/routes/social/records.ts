@@ -15,13 +15,18 @@ export function toProfileEntry(row: EntryRow, photo: PhotoAddress): ProfilEntree
   }
 }
 
-export function toProfil(row: ProfileRow, garments: number, photo: PhotoAddress): Profil {
+/** What a profile counts besides follows: garments in the wardrobe and saved outfits. */
+export interface ProfileCounts {
+  garments: number
+  outfits: number
+}
+
+export function toProfil(row: ProfileRow, counts: ProfileCounts, photo: PhotoAddress): Profil {
   return {
     ...toProfileEntry(row, photo),
     url: row.url,
     nombre_suivis: row.nombre_suivis,
-    vetements: { total: garments },
-    // Outfits have no module in this service: nobody has any.
-    tenues: { total: 0 },
+    vetements: { total: counts.garments },
+    tenues: { total: counts.outfits },
   }
 }

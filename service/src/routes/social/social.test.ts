@@ -80,6 +80,24 @@ describe('GET /profils/:id', () => {
     expect((await api(ana, 'GET', `/profils/${bob.id}`)).body.vetements).toEqual({ total: 3 })
   })
 
+  it('counts the outfits saved in the wardrobe shown, not compositions waiting or rejected, nor other users\' outfits', async () => {
+    const ana = createUser()
+    const bob = createUser()
+    const { db } = service.app
+    db.prepare("INSERT INTO templates_tenues (id, nom, disposition) VALUES ('haut-bas', 'Haut et bas', '3 items')").run()
+    const outfit = db.prepare("INSERT INTO tenues (id, user_id, template_id, statut, cle) VALUES (?, ?, 'haut-bas', ?, ?)")
+    const rows: Array<[number, string]> = [
+      [bob.id, 'penderie'],
+      [bob.id, 'penderie'],
+      [bob.id, 'composition'],
+      [bob.id, 'rejetee'],
+      [ana.id, 'penderie'],
+    ]
+    rows.forEach(([user, statut], i) => outfit.run(`t-${i}`, user, statut, `g-${i}`))
+    expect((await api(ana, 'GET', `/profils/${bob.id}`)).body.tenues).toEqual({ total: 2 })
+    expect((await api(bob, 'GET', `/profils/${ana.id}`)).body.tenues).toEqual({ total: 1 })
+  })
+
   it('answers 404 with a message for a user that does not exist', async () => {
     const ana = createUser()
     const { status, body } = await api(ana, 'GET', `/profils/${ana.id + 100}`)

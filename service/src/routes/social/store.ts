@@ -44,6 +44,8 @@ export class SocialStore {
   private readonly deleteFollow: Statement<[number, number]>
   // The wardrobe table belongs to the garments module; without it a profile has no garments.
   private readonly garments: Statement<[number], { n: number }> | null
+  // Likewise the outfits table belongs to the outfits module.
+  private readonly outfits: Statement<[number], { n: number }> | null
 
   constructor(db: Db) {
     this.exists = db.prepare('SELECT 1 FROM users WHERE id = ?')
@@ -74,6 +76,9 @@ export class SocialStore {
     this.insertFollow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id) VALUES (?, ?)')
     this.deleteFollow = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?')
     this.garments = hasTable(db, 'penderie') ? db.prepare('SELECT COUNT(*) AS n FROM penderie WHERE user_id = ?') : null
+    this.outfits = hasTable(db, 'tenues')
+      ? db.prepare("SELECT COUNT(*) AS n FROM tenues WHERE user_id = ? AND statut = 'penderie'")
+      : null
   }
 
   userExists(id: number): boolean {
@@ -87,6 +92,11 @@ export class SocialStore {
   /** Garments in the user's wardrobe, owned and picked. */
   garmentCount(id: number): number {
     return this.garments?.get(id)?.n ?? 0
+  }
+
+  /** Outfits saved in the user's wardrobe; compositions waiting or rejected are not the user's outfits. */
+  outfitCount(id: number): number {
+    return this.outfits?.get(id)?.n ?? 0
   }
 
   followers(viewer: number, id: number, paging: Paging): EntryRow[] {
