@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { notFound } from '../../http/errors'
+import { HttpError, notFound } from '../../http/errors'
 import { limitOffset } from '../../http/paging'
 import { ErrorAnswer, REFUSALS } from '../../http/schemas'
 import { weatherNeedsToday } from '../../weather/suitability'
@@ -100,7 +100,14 @@ export const outfitsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/tenues/:id/avis_tenues',
-    { schema: { params: OutfitIdParams, body: VoteBody, response: { 200: AvisTenue, ...refusals } } },
+    {
+      // A "no" deletes a saved outfit: the vote must be a real boolean, not a null or 0 the validator would turn into false.
+      preValidation: async (request) => {
+        const validee = (request.body as { validee?: unknown } | null)?.validee
+        if (typeof validee !== 'boolean') throw new HttpError(400, 'validee doit valoir true ou false')
+      },
+      schema: { params: OutfitIdParams, body: VoteBody, response: { 200: AvisTenue, ...refusals } },
+    },
     async (request) => vote(store, idOf(request), userOf(request), request.body.validee),
   )
 
