@@ -35,8 +35,9 @@ export interface ReviewRow extends EntryRow {
 
 const IDS = 'SELECT value FROM json_each(@ids)'
 const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')"
-// Newest saved first; the id keeps outfits saved in the same millisecond in one order across pages.
-const NEWEST_SAVED = 'ORDER BY t.saved_at DESC, t.id DESC'
+// Newest saved first; the row id keeps outfits saved in the same millisecond in one order across
+// pages, and is the last column of the (user_id, statut, saved_at) index, so no sort is needed.
+const NEWEST_SAVED = 'ORDER BY t.saved_at DESC, t.rowid DESC'
 
 /** The key of a garment set: its ids sorted and joined, as the outfits table keeps it. */
 export const keyOf = (garmentIds: readonly string[]): string => [...garmentIds].sort().join(',')
@@ -152,7 +153,7 @@ export class OutfitStore {
          WHERE t.statut = 'penderie' AND t.user_id <> @viewer
            AND NOT EXISTS (SELECT 1 FROM avis_tenues a WHERE a.tenue_id = t.id AND a.user_id = @viewer)
          ORDER BY EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followed_id = t.user_id) DESC,
-           t.saved_at DESC, t.id DESC
+           t.saved_at DESC, t.rowid DESC
          LIMIT @limit OFFSET @offset`,
       ),
       reviews: db.prepare(
