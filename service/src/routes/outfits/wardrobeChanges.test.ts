@@ -81,3 +81,30 @@ describe('garment fork', () => {
     expect(again.body).toMatchObject({ id: ownersOutfit.id, tenue_existe_deja: true })
   })
 })
+
+describe('account deletion', () => {
+  it("takes the user's outfits and reviews along, and others' outfits built on the user's garments", async () => {
+    const leaving = newUser(service)
+    const staying = newUser(service)
+    const reviewer = newUser(service)
+    const lent = garment(service, leaving, 'jean')
+    pick(service, staying, lent)
+    const leavingOutfit = await savedOutfit(service, leaving)
+    const builtOnLent = await savedOutfit(service, staying, { bleu: lent })
+    const stayingOutfit = await savedOutfit(service, staying)
+    await api(service, 'PUT', `/tenues/${stayingOutfit.id}/avis_tenues`, leaving, { validee: false })
+    await api(service, 'PUT', `/tenues/${stayingOutfit.id}/avis_tenues`, reviewer, { validee: true })
+    await api(service, 'PUT', `/tenues/${leavingOutfit.id}/avis_tenues`, reviewer, { validee: true })
+
+    expect((await api(service, 'DELETE', '/utilisateur', leaving)).status).toBe(204)
+
+    expect((await api(service, 'GET', `/tenues/${leavingOutfit.id}`, staying)).status).toBe(404)
+    expect((await api(service, 'GET', `/tenues/${builtOnLent.id}`, staying)).status).toBe(404)
+    const kept = await api(service, 'GET', `/tenues/${stayingOutfit.id}`, staying)
+    expect(kept.body.taux_validation).toBe(100)
+    const reviews = await api(service, 'GET', `/penderie/tenues/${stayingOutfit.id}/avis_tenues`, staying)
+    expect(reviews.body.data.map((entry: { id: number }) => entry.id)).toEqual([reviewer.id])
+    const { db } = service.app
+    expect(db.prepare('SELECT COUNT(*) AS n FROM avis_tenues WHERE user_id = ? OR tenue_id = ?').get(leaving.id, leavingOutfit.id)).toEqual({ n: 0 })
+  })
+})
