@@ -6,6 +6,7 @@ import { BLOCS, type Bloc } from '../routes/outfits/schemas'
 import { keyOf, OutfitStore } from '../routes/outfits/wardrobeStore'
 import { garmentSuits, outfitSuits, type GarmentTraits, type WeatherNeeds } from '../weather/suitability'
 import { OCCASIONS } from './reference'
+import { TEMPLATES } from './templates'
 
 interface DemoGarment extends GarmentTraits {
   id: string
@@ -27,7 +28,7 @@ const WEATHERS: readonly (readonly [WeatherNeeds, number])[] = [
   [{ classe: 'doux', wet: true }, 2],
   [{ classe: 'chaud', wet: false }, 2],
 ]
-const TEMPLATES = ['haut-bas', 'haut-bas-veste', 'superposition', 'ensemble', 'ensemble-veste', 'ensemble-gilet-veste']
+const TEMPLATE_IDS = TEMPLATES.map((template) => template.id)
 
 function wardrobeOf(db: Db, user: number): DemoGarment[] {
   return db
@@ -43,7 +44,7 @@ function wardrobeOf(db: Db, user: number): DemoGarment[] {
 /** Every way of filling each template from the wardrobe, a few per template, each garment set once. */
 function layouts(store: OutfitStore, wardrobe: readonly DemoGarment[]): Layout[] {
   const found = new Map<string, Layout>()
-  for (const template of TEMPLATES) {
+  for (const template of TEMPLATE_IDS) {
     const blocs = store.templateBlocs(template)
     const candidates = BLOCS.filter((bloc) => blocs.has(bloc)).map(
       (bloc) => [bloc, wardrobe.filter((g) => g.type_vetement_id !== null && blocs.get(bloc)?.has(g.type_vetement_id))] as const,
