@@ -106,3 +106,4 @@ for (const cache of ['1', '0']) {
 
 await import('./paging.bench')
 await import('./compositions.bench')
+await import('./outfits.bench')

@@ -4,6 +4,7 @@ import { accountsRoutes } from './accounts'
 import { compositionsRoutes } from './compositions'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
+import { outfitsRoutes } from './outfits'
 import { referenceRoutes } from './reference'
 import { socialRoutes } from './social'
 import { versionsRoutes } from './versions'
@@ -17,6 +18,7 @@ export const apiModules: FastifyPluginAsync[] = [
   garmentsRoutes,
   weatherRoutes,
   compositionsRoutes,
+  outfitsRoutes,
 ]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */

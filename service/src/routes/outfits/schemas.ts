@@ -58,3 +58,94 @@ export type VetementTenue = Static<typeof VetementTenue>
 export type AccessoireTenue = Static<typeof AccessoireTenue>
 
 export const TenueList = Type.Object({ data: Type.Array(Tenue) })
+
+// Requests and the other answers of the outfit routes.
+
+const OccasionKey = Type.String({ minLength: 1, maxLength: 40 })
+const UserId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const GarmentId = Type.String({ pattern: UUID_PATTERN, maxLength: 36 })
+const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 })
+const PerPage = (byDefault: number) => Type.Integer({ minimum: 1, maximum: 100, default: byDefault })
+
+/** The ids of the caller's saved outfits, newest saved first. */
+export const OutfitIds = Type.Array(Type.String())
+
+export const SavedOutfitsQuery = Type.Object({
+  page: Page,
+  per_page: PerPage(10),
+  /** Another user's saved outfits (their profile). */
+  utilisateur_id: Type.Optional(UserId),
+})
+export type SavedOutfitsQuery = Static<typeof SavedOutfitsQuery>
+
+export const InspirationQuery = Type.Object({ page: Page, per_page: PerPage(10) })
+
+/** Occasion ids arrive as `occasions[]=a&occasions[]=b` (the app's encoding) or as plain `occasions`. */
+const OccasionList = Type.Array(OccasionKey, { maxItems: 20 })
+export const OfTheDayQuery = Type.Object({
+  page: Page,
+  per_page: PerPage(10),
+  'occasions[]': Type.Optional(OccasionList),
+  occasions: Type.Optional(OccasionList),
+})
+export type OfTheDayQuery = Static<typeof OfTheDayQuery>
+export const OfTheDayCountQuery = Type.Object({
+  'occasions[]': Type.Optional(OccasionList),
+  occasions: Type.Optional(OccasionList),
+})
+
+export const ReviewsQuery = Type.Object({ page: Page, per_page: PerPage(30) })
+
+export const NewOutfitBody = Type.Object({
+  tenue: Type.Object({
+    template_tenue_id: Type.String({ minLength: 1, maxLength: 60 }),
+    tenues_vetements: Type.Array(Type.Object({ id: GarmentId, bloc: BlocName }), { minItems: 1, maxItems: 5 }),
+  }),
+})
+export type NewOutfitBody = Static<typeof NewOutfitBody>
+
+export const VoteBody = Type.Object({ validee: Type.Boolean() })
+export const AccessoryBody = Type.Object({ vetement_id: GarmentId })
+export const AccessoryQuery = Type.Object({ vetement_id: GarmentId })
+export const OccasionBody = Type.Object({ occasion_id: OccasionKey })
+export const OccasionQuery = Type.Object({ occasion_id: OccasionKey })
+
+/** The answer of a vote: the outfit it concerns (a kept composition is now that wardrobe outfit). */
+export const AvisTenue = Type.Object({
+  tenue_id: Type.String(),
+  validee: Type.Boolean(),
+  /** Who voted. */
+  utilisateur_id: Type.Integer(),
+  /** What the vote was: a judgement of one's own outfit, or a review of another user's. */
+  type: StringEnum(['jugement', 'avis'] as const),
+  /** The outfit's state after the vote; "supprimee" when a "no" deleted a saved outfit. */
+  statut: StringEnum(['penderie', 'rejetee', 'supprimee'] as const),
+})
+export type AvisTenue = Static<typeof AvisTenue>
+
+export const Occasion = Type.Object({
+  id: Type.String(),
+  slug: Type.String(),
+  libelle: Type.String(),
+  active: Type.Boolean(),
+})
+export type Occasion = Static<typeof Occasion>
+export const Occasions = Type.Array(Occasion)
+
+export const OfTheDayPage = Type.Object({
+  data: Type.Array(Tenue),
+  meta: Type.Object({ page: Type.Integer(), per_page: Type.Integer() }),
+})
+export const OfTheDayCount = Type.Object({ compteur: Type.Integer() })
+
+/** A reviewer as the reviews sheet lists them: their profile entry and their vote. */
+export const ReviewEntry = Type.Object({
+  id: Type.Integer(),
+  prenom: Nullable(Type.String()),
+  photo_profil: Nullable(Type.String()),
+  ambassadeur: Type.Boolean(),
+  nombre_followers: Type.Integer(),
+  suivi: Type.Boolean(),
+  validee: Type.Boolean(),
+})
+export const ReviewList = Type.Object({ data: Type.Array(ReviewEntry) })
