@@ -3,12 +3,13 @@ import { publicPages } from '../pages'
 import { accountsRoutes } from './accounts'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
+import { postsRoutes, sharedImageRoutes } from './posts'
 import { referenceRoutes } from './reference'
 import { socialRoutes } from './social'
 import { versionsRoutes } from './versions'
 
 /** Modules served under /api/v1, one per resource. */
-export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes]
+export const apiModules: FastifyPluginAsync[] = [accountsRoutes, socialRoutes, referenceRoutes, garmentsRoutes, postsRoutes]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */
-export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]
+export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages, sharedImageRoutes]
