@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords'
 import { garmentContext } from '../routes/garments'
 import { pickGarment } from '../routes/garments/operations'
 import { seedBasicGarments, seedDemoGarments } from './garments'
+import { seedDemoPosts } from './posts'
 import { seedReference } from './reference'
 
 export interface DemoAccount {
@@ -65,5 +66,6 @@ export async function seedIfEmpty(
   follow.run(ids[1], ids[0])
   follow.run(ids[2], ids[0])
   follow.run(ids[0], ids[1])
+  await seedDemoPosts(app, ids, garments)
   return DEMO_USERS.map((user) => ({ email: user.email, password: settings.demoPassword }))
 }
