@@ -31,6 +31,8 @@ export const migration: Migration = {
         temperature REAL,
         condition TEXT,
         occasion_id TEXT REFERENCES occasions(id) ON DELETE SET NULL,
+        -- Kept by the triggers below, so that a page of posts is not a count of likes per post.
+        nombre_likes INTEGER NOT NULL DEFAULT 0,
         created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
       );
       CREATE INDEX posts_recent ON posts(created_at, seq);
@@ -54,6 +56,13 @@ export const migration: Migration = {
       );
       CREATE INDEX likes_posts_user ON likes_posts(user_id, post_id);
       CREATE INDEX likes_posts_recent ON likes_posts(post_id, created_at);
+
+      CREATE TRIGGER likes_posts_ajout AFTER INSERT ON likes_posts BEGIN
+        UPDATE posts SET nombre_likes = nombre_likes + 1 WHERE id = NEW.post_id;
+      END;
+      CREATE TRIGGER likes_posts_retrait AFTER DELETE ON likes_posts BEGIN
+        UPDATE posts SET nombre_likes = nombre_likes - 1 WHERE id = OLD.post_id;
+      END;
 
       CREATE TRIGGER penderie_retrait_posts AFTER DELETE ON penderie BEGIN
         DELETE FROM posts_vetements WHERE vetement_id = OLD.vetement_id

@@ -92,7 +92,10 @@ describe('POST /posts', () => {
     expect(nulls).toMatchObject({ latitude: 0, ville: '', occasion: '' })
     const tagged = await publish(service, ana, [await ownGarment(service, ana)], { occasion: 'soiree' })
     expect(tagged.occasion_traduite).toBe('Soirée')
-    expect((await api(service, bob, 'GET', `/posts/${tagged.id}`)).body).toMatchObject({ occasion: 'soiree', occasion_traduite: 'Evening' })
+    const read = (await api(service, bob, 'GET', `/posts/${tagged.id}`)).body
+    expect(read).toMatchObject({ occasion: 'soiree', occasion_traduite: 'Evening' })
+    // The garments are the author's: another reader does not own them.
+    expect(read.vetements.map((link: { vetement: { proprietaire: boolean } }) => link.vetement.proprietaire)).toEqual([false])
   })
 
   it('stores the photo upright, at most 1080 px long, as a JPEG without its metadata', async () => {

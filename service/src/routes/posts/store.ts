@@ -59,8 +59,7 @@ export interface PostFilter {
 }
 
 const COLUMNS = `p.id, p.user_id, p.photo, p.latitude, p.longitude, p.ville, p.pays, p.temperature, p.condition,
-  p.occasion_id, o.nom AS occasion_nom, p.created_at, u.prenom, u.photo_profil, u.ambassadeur,
-  (SELECT COUNT(*) FROM likes_posts l WHERE l.post_id = p.id) AS nombre_likes,
+  p.occasion_id, o.nom AS occasion_nom, p.created_at, u.prenom, u.photo_profil, u.ambassadeur, p.nombre_likes,
   EXISTS (SELECT 1 FROM likes_posts l WHERE l.post_id = p.id AND l.user_id = @viewer) AS valide`
 const ROW_JOINS = 'JOIN users u ON u.id = p.user_id LEFT JOIN occasions o ON o.id = p.occasion_id'
 // Newest first; the sequence breaks ties, so pages never overlap nor skip.
@@ -74,9 +73,12 @@ const WHERE: Record<'all' | 'owner' | 'followed' | 'ownerFollowed', string> = {
   ownerFollowed: `WHERE p.user_id = @owner AND ${FOLLOWED}`,
 }
 
-// The garment is "owned" as the viewer sees it, as in every garment answer.
-const VIEWER_OWNS = `EXISTS (SELECT 1 FROM penderie o
-  WHERE o.user_id = @viewer AND o.vetement_id = v.id AND o.relation = 'proprietaire')`
+// A post's garments are always its author's own: only owned garments are
+// linked, and the triggers of the posts migration drop a link when the garment
+// leaves the author's wardrobe and move it when the garment forks. So the
+// viewer owns a post's garment exactly when the viewer is the author, and the
+// page needs no wardrobe lookup per garment.
+const OWNED_LATER = '0'
 const IDS = 'SELECT value FROM json_each(@ids)'
 
 type PageParams = { viewer: number; owner: number | null; limit: number; offset: number }
@@ -86,7 +88,7 @@ export class PostStore {
   private readonly statements: {
     pages: Record<keyof typeof WHERE, Statement<PageParams, PostRow>>
     byIds: Statement<{ ids: string; viewer: number }, PostRow>
-    garments: Statement<{ ids: string; viewer: number }, unknown[]>
+    garments: Statement<{ ids: string }, unknown[]>
     insert: Statement<NewPost>
     link: Statement<[string, string, number]>
     owned: Statement<[number, string], { 1: number }>
@@ -116,8 +118,8 @@ export class PostStore {
       },
       byIds: db.prepare(`SELECT ${COLUMNS} FROM posts p ${ROW_JOINS} WHERE p.id IN (${IDS})`),
       garments: db
-        .prepare<{ ids: string; viewer: number }, unknown[]>(
-          `${selectWith(VIEWER_OWNS)}, pv.post_id, pv.id
+        .prepare<{ ids: string }, unknown[]>(
+          `${selectWith(OWNED_LATER)}, pv.post_id, pv.id
            FROM posts_vetements pv JOIN vetements v ON v.id = pv.vetement_id ${JOINS}
            WHERE pv.post_id IN (${IDS}) ORDER BY pv.post_id, pv.position`,
         )
@@ -164,8 +166,12 @@ export class PostStore {
   private withGarments(rows: PostRow[], viewer: number): PostParts[] {
     if (rows.length === 0) return []
     const parts = new Map(rows.map((row) => [row.id, { row, garments: [] } as PostParts]))
-    for (const values of this.statements.garments.all({ ids: JSON.stringify(rows.map((row) => row.id)), viewer })) {
-      parts.get(values[24] as string)?.garments.push({ id: values[25] as number, garment: rowOf(values) })
+    for (const values of this.statements.garments.all({ ids: JSON.stringify(rows.map((row) => row.id)) })) {
+      const part = parts.get(values[24] as string)
+      if (!part) continue
+      const garment = rowOf(values)
+      garment.proprietaire = part.row.user_id === viewer ? 1 : 0
+      part.garments.push({ id: values[25] as number, garment })
     }
     return [...parts.values()]
   }
