@@ -105,3 +105,4 @@ for (const cache of ['1', '0']) {
 }
 
 await import('./paging.bench')
+await import('./posts.bench')
