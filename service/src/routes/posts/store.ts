@@ -77,8 +77,8 @@ const WHERE: Record<'all' | 'owner' | 'followed' | 'ownerFollowed', string> = {
 // linked, and the triggers of the posts migration drop a link when the garment
 // leaves the author's wardrobe and move it when the garment forks. So the
 // viewer owns a post's garment exactly when the viewer is the author, and the
-// page needs no wardrobe lookup per garment.
-const OWNED_LATER = '0'
+// page needs no wardrobe lookup per garment: the flag is set from the author.
+const OWNED_BY_VIEWER_FROM_AUTHOR = '0'
 const IDS = 'SELECT value FROM json_each(@ids)'
 
 type PageParams = { viewer: number; owner: number | null; limit: number; offset: number }
@@ -119,7 +119,7 @@ export class PostStore {
       byIds: db.prepare(`SELECT ${COLUMNS} FROM posts p ${ROW_JOINS} WHERE p.id IN (${IDS})`),
       garments: db
         .prepare<{ ids: string }, unknown[]>(
-          `${selectWith(OWNED_LATER)}, pv.post_id, pv.id
+          `${selectWith(OWNED_BY_VIEWER_FROM_AUTHOR)}, pv.post_id, pv.id
            FROM posts_vetements pv JOIN vetements v ON v.id = pv.vetement_id ${JOINS}
            WHERE pv.post_id IN (${IDS}) ORDER BY pv.post_id, pv.position`,
         )
