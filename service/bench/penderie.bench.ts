@@ -107,3 +107,4 @@ for (const cache of ['1', '0']) {
 await import('./paging.bench')
 await import('./compositions.bench')
 await import('./outfits.bench')
+await import('./posts.bench')

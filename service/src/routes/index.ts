@@ -5,6 +5,7 @@ import { compositionsRoutes } from './compositions'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
 import { outfitsRoutes } from './outfits'
+import { postsRoutes, sharedImageRoutes } from './posts'
 import { referenceRoutes } from './reference'
 import { socialRoutes } from './social'
 import { versionsRoutes } from './versions'
@@ -19,7 +20,8 @@ export const apiModules: FastifyPluginAsync[] = [
   weatherRoutes,
   compositionsRoutes,
   outfitsRoutes,
+  postsRoutes,
 ]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */
-export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages]
+export const rootModules: FastifyPluginAsync[] = [versionsRoutes, mediaRoutes, publicPages, sharedImageRoutes]

@@ -4,6 +4,7 @@ import { garmentContext } from '../routes/garments'
 import { pickGarment } from '../routes/garments/operations'
 import { seedBasicGarments, seedDemoGarments } from './garments'
 import { seedDemoOutfits } from './outfits'
+import { seedDemoPosts } from './posts'
 import { seedReference } from './reference'
 
 export interface DemoAccount {
@@ -67,5 +68,6 @@ export async function seedIfEmpty(
   follow.run(ids[2], ids[0])
   follow.run(ids[0], ids[1])
   seedDemoOutfits(db, ids)
+  await seedDemoPosts(app, ids, garments)
   return DEMO_USERS.map((user) => ({ email: user.email, password: settings.demoPassword }))
 }

@@ -8,6 +8,7 @@ import { migration as resetTokensForEveryAddress } from './104-reset-tokens-for-
 import { migration as referenceVocabulary } from './200-reference-vocabulary'
 import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobes-and-visits'
 import { migration as follows } from './400-follows'
+import { migration as posts } from './410-posts'
 import { migration as outfits } from './500-outfits'
 import { migration as weatherOfTheDay } from './600-weather-of-the-day'
 
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly Migration[] = [
   referenceVocabulary,
   garmentsWardrobesAndVisits,
   follows,
+  posts,
   outfits,
   weatherOfTheDay,
 ]

@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { removeUserGarmentMedia } from '../garments/operations'
+import { removeUserPostMedia } from '../posts/operations'
 import { HttpError } from '../../http/errors'
 import { ErrorAnswer, FieldRefusal, NoBody, REFUSALS } from '../../http/schemas'
 import { decodeDataAddress, profileJpeg, removeProfilePhoto, storeProfilePhoto, userMediaDir } from './photo'
@@ -151,6 +152,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<AccountsOptions> = async (
       const user = currentUser(request)
       // Photos of the garments only this user held go first: their rows go with the account.
       await removeUserGarmentMedia(db, settings.mediaDir, user.id)
+      await removeUserPostMedia(db, settings.mediaDir, user.id)
       store.remove(user.id)
       await rm(userMediaDir(settings.mediaDir, user.id), { recursive: true, force: true })
       request.log.info({ userId: user.id }, 'account deleted')
