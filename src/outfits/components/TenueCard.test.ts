@@ -11,6 +11,10 @@ import TenueCards from './TenueCards.vue'
 
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
+// Registered after the unmounting, so run before it: a sheet still open when its owner goes fails to leave the page.
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((feuille) => feuille.dismiss().catch(() => false)))
+})
 
 describe('swipe rule', () => {
   it.each([
