@@ -147,7 +147,7 @@ const editeurOuvert = () => document.querySelector('ion-modal')?.classList.conta
 const choix = (id: string) => document.querySelector<HTMLElement>(`[data-test=choix-${id}]`)
 const limite = () => document.querySelector('[data-test=limite]')
 
-async function ouvreEditeur(wrapper: Awaited<ReturnType<typeof strip>>) {
+async function ouvreEditeur(wrapper: { get(selecteur: string): { trigger(evenement: string): Promise<void> } }) {
   await wrapper.get('[data-test=editer-accessoires]').trigger('click')
   await vi.waitFor(() => expect(editeurOuvert()).toBe(true))
 }
