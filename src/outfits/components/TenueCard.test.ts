@@ -1,6 +1,8 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http as route, HttpResponse } from 'msw'
 import { installeKitUi } from '@/feedback/testing'
+import { apiBase, useFakeService } from '@/testing/network'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { useVetementStore } from '@/garments/stores/vetement'
 import { accessoireDeCarte, tenueDeCarte } from '../testing/fixtures'
@@ -8,6 +10,8 @@ import type { Tenue } from '../types'
 import { DELAI_DISPARITION_MS, inclinaison, issueDuGlisse, transformDeSortie, transformDuGlisse } from './glisseTenue'
 import TenueCard from './TenueCard.vue'
 import TenueCards from './TenueCards.vue'
+
+const server = useFakeService()
 
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
@@ -194,6 +198,33 @@ describe('TenueCard content', () => {
     expect(inspiration.wrapper.get('[data-test=suivre]').text()).toBe('Suivre')
     await inspiration.wrapper.get('[data-test=profil]').trigger('click')
     await vi.waitFor(() => expect(inspiration.routeur.currentRoute.value.path).toBe('/profil/12'))
+  })
+})
+
+describe('TenueCard follow button', () => {
+  it.each([
+    [200, false],
+    [500, true],
+  ])('follows the author (answer %i): the button stays only on a failure', async (statut, resteLa) => {
+    const corps: unknown[] = []
+    server.use(
+      route.post(`${apiBase()}/utilisateur/follow`, async ({ request }) => {
+        corps.push(await request.json())
+        return HttpResponse.json({}, { status: statut })
+      }),
+    )
+    const auteur = { id: 12, prenom: 'Inès', photo_profil: null, suivi: false }
+    const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-2', utilisateur: auteur }) })
+    await wrapper.get('[data-test=suivre]').trigger('click')
+    await vi.waitFor(() => expect(corps).toEqual([{ id: 12 }]))
+    await flushPromises()
+    expect(wrapper.find('[data-test=suivre]').exists()).toBe(resteLa)
+  })
+
+  it('shows no follow button for a followed author', async () => {
+    const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-3' }) })
+    expect(wrapper.get('[data-test=auteur]').text()).toContain('Léa')
+    expect(wrapper.find('[data-test=suivre]').exists()).toBe(false)
   })
 })
 
