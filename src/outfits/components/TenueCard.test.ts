@@ -201,6 +201,29 @@ describe('TenueCard content', () => {
   })
 })
 
+describe('TenueCard garment dialog', () => {
+  it('opens a garment of an inspiration in the dialog, and closing it closes the markers', async () => {
+    const tenue = tenueDeCarte({ id: 'i-4' })
+    tenue.vetements[0] = { ...tenue.vetements[0], disponible: true, id: 'dispo' }
+    const { wrapper } = await carte({ type: 'inspiration', tenue }, '/inspiration')
+    await wrapper.get('[data-test=bloc-dispo]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.modal-vetement')).not.toBeNull())
+    expect(wrapper.emitted('toggle-menu')).toHaveLength(1)
+    expect(wrapper.get('[data-test=marqueur]').classes()).toContain('tenue-bloc__marqueur--plein')
+    document.querySelector<HTMLElement>('[data-test=fond]')?.click()
+    await vi.waitFor(() => expect(wrapper.emitted('toggle-menu')).toHaveLength(2))
+    expect(wrapper.get('[data-test=marqueur]').classes()).not.toContain('tenue-bloc__marqueur--plein')
+    expect(wrapper.emitted('change-vetement')).toBeUndefined()
+  })
+
+  it('asks to change a garment of a composition on the home screen', async () => {
+    const { wrapper, tenue } = await carte({ tenue: tenueDeCarte({ id: 'c-7' }) })
+    await wrapper.get(`[data-test=bloc-${tenue.vetements[1].id}]`).trigger('click')
+    expect(wrapper.emitted('change-vetement')).toEqual([[{ vetement: tenue.vetements[1], tenue }]])
+    expect(document.querySelector('.modal-vetement')).toBeNull()
+  })
+})
+
 describe('TenueCard follow button', () => {
   it.each([
     [200, false],
