@@ -183,6 +183,15 @@ describe('TenueCard content', () => {
     ])
   })
 
+  it('keeps an outfit whose accessories were left alone with them, the bag first', async () => {
+    const sac = accessoireDeCarte({ id: 'sac-0', slug: 'sac' }, 'c-3')
+    const ceinture = accessoireDeCarte({ id: 'ceinture-0' }, 'c-3')
+    const tenue = tenueDeCarte({ id: 'c-3', accessoires: [sac, ceinture] })
+    const { wrapper } = await carte({ tenue, avecAccessoires: true })
+    await wrapper.get('[data-test=valide-tenue]').trigger('click')
+    expect(wrapper.emitted('valide-tenue')).toEqual([[{ ...tenue, accessoires: [sac, ceinture] }]])
+  })
+
   it('shows the weather strip on a composition and the author with a follow button on an inspiration', async () => {
     const { wrapper } = await carte({
       avecMeteo: true,
