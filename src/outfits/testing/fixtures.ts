@@ -67,3 +67,46 @@ export function uneMeteo(champs: Partial<Meteo> = {}): Meteo {
     ...champs,
   }
 }
+
+/* ---- The outfit card's records: outfits by their garments' blocs, and accessory entries. ---- */
+
+/** A garment of an outfit on a bloc; of category `slug` (a top unless told). */
+export const vetementDeBloc = unVetementTenue
+
+/** An accessory entry of the outfit `tenueId` for a garment (a belt unless told). */
+export function accessoireDeCarte(
+  champs: Partial<Vetement> & { slug?: string } = {},
+  tenueId: string | null = 'tenue-carte',
+): AccessoireTenue {
+  return unAccessoire(tenueId, champs)
+}
+
+/** The blocs of an outfit of n garments, in the order templates fill them. */
+const BLOCS_PAR_TAILLE: Bloc[] = ['rouge', 'bleu', 'vert', 'violet', 'marron']
+const SLUG_DU_BLOC: Record<string, string> = {
+  rouge: 'haut',
+  bleu: 'bas',
+  vert: 'chaussure',
+  violet: 'manteau-veste',
+  marron: 'haut',
+}
+
+/**
+ * An outfit as a card receives it: by default a saved one of three garments (top,
+ * bottom, shoes) without accessories, by another user who is followed.
+ */
+export function tenueDeCarte(champs: Partial<Tenue> & { nombre?: number } = {}): Tenue {
+  const { nombre = 3, ...reste } = champs
+  const tenue: Tenue = uneTenue({
+    id: 'tenue-carte',
+    template_tenue_id: 'template-1',
+    disposition: `${nombre} items`,
+    vetements: BLOCS_PAR_TAILLE.slice(0, nombre).map((bloc) => vetementDeBloc(bloc, { slug: SLUG_DU_BLOC[bloc] })),
+    created_at: '2024-03-05T10:00:00.000Z',
+    utilisateur: { id: 7, prenom: 'Léa', photo_profil: null, suivi: true, ambassadeur: false },
+    ...reste,
+  })
+  // A composition drawn before the service named it has no id.
+  if ('id' in reste) tenue.id = reste.id ?? null
+  return tenue
+}
