@@ -1,4 +1,5 @@
-import type { Vetement } from '@/garments/types'
+import { fiche, isFiche, nombre, nombreOuNull, ReponseInattendue, texteOuNull } from '@/data/parse'
+import { lisVetement, type Vetement } from '@/garments/types'
 
 /** The blocs a template divides an outfit into; "accessoire" is the strip beside them. */
 export const BLOCS = ['rouge', 'vert', 'bleu', 'marron', 'violet', 'accessoire'] as const
@@ -96,3 +97,133 @@ export const CONDITIONS = [
   'Brouillard',
 ] as const
 export type Condition = (typeof CONDITIONS)[number]
+
+/** An outfit the service stored: the only kind the wardrobe and its cache hold. */
+export type TenueEnregistree = Tenue & { id: string }
+
+export const estEnregistree = (tenue: Tenue): tenue is TenueEnregistree => tenue.id !== null
+
+// Readers of the service's answers: the fields the app reads are checked and
+// given their type; a record without what identifies it is refused.
+
+const texte = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+function identifiantTexte(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return null
+}
+
+const textes = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map(identifiantTexte).filter((t): t is string => t !== null) : []
+
+const estBloc = (value: unknown): value is Bloc => typeof value === 'string' && (BLOCS as readonly string[]).includes(value)
+
+function lisVetementTenue(value: unknown): VetementTenue {
+  const vetement = lisVetement(value)
+  const { bloc } = fiche(value, 'outfit garment')
+  if (!estBloc(bloc)) throw new ReponseInattendue('outfit garment without a bloc')
+  return { ...vetement, bloc }
+}
+
+/** An accessory entry; the outfit's own id stands in for a missing `tenue_id`. */
+export function lisAccessoireTenue(value: unknown, tenueId: string | null = null): AccessoireTenue {
+  const record = fiche(value, 'outfit accessory')
+  return {
+    id: nombreOuNull(record.id),
+    tenue_id: identifiantTexte(record.tenue_id) ?? tenueId,
+    vetement: lisVetement(record.vetement),
+  }
+}
+
+function lisAuteur(value: unknown): AuteurTenue {
+  const record = isFiche(value) ? value : {}
+  const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : ''
+  return {
+    id,
+    prenom: texteOuNull(record.prenom),
+    photo_profil: texteOuNull(record.photo_profil),
+    suivi: record.suivi === true,
+    ambassadeur: record.ambassadeur === true,
+  }
+}
+
+/** An outfit as the service sends it (saved, composed, inspiration or of the day). */
+export function lisTenue(value: unknown): Tenue {
+  const record = fiche(value, 'outfit')
+  const id = identifiantTexte(record.id)
+  const vetements = Array.isArray(record.vetements) ? record.vetements : []
+  const accessoires = Array.isArray(record.accessoires) ? record.accessoires : []
+  return {
+    id,
+    template_tenue_id: identifiantTexte(record.template_tenue_id) ?? '',
+    disposition: texte(record.disposition),
+    vetements: vetements.map(lisVetementTenue),
+    accessoires: accessoires.map((accessoire) => lisAccessoireTenue(accessoire, id)),
+    created_at: texte(record.created_at),
+    occasions: textes(record.occasions),
+    dates_portees: textes(record.dates_portees),
+    nombre_de_fois_a_ete_portee: nombre(record.nombre_de_fois_a_ete_portee),
+    portee_la_derniere_fois_le: texteOuNull(record.portee_la_derniere_fois_le),
+    portee_avant_derniere_fois_le: texteOuNull(record.portee_avant_derniere_fois_le),
+    taux_validation: nombreOuNull(record.taux_validation),
+    tenue_existe_deja: record.tenue_existe_deja === true,
+    utilisateur: lisAuteur(record.utilisateur),
+  }
+}
+
+/** An outfit that must carry the service's id: a wardrobe outfit, or the answer to a change. */
+export function lisTenueEnregistree(value: unknown): TenueEnregistree {
+  const tenue = lisTenue(value)
+  if (!estEnregistree(tenue)) throw new ReponseInattendue('outfit without id')
+  return tenue
+}
+
+export function lisOccasion(value: unknown): Occasion {
+  const record = fiche(value, 'occasion')
+  const id = identifiantTexte(record.id)
+  if (id === null) throw new ReponseInattendue('occasion without id')
+  return { id, slug: texte(record.slug) || id, libelle: texte(record.libelle), active: record.active === true }
+}
+
+export function lisAvisTenue(value: unknown): AvisTenue {
+  const record = fiche(value, 'review')
+  const tenueId = identifiantTexte(record.tenue_id)
+  if (tenueId === null || typeof record.validee !== 'boolean') throw new ReponseInattendue('review without outfit or vote')
+  return { tenue_id: tenueId, validee: record.validee }
+}
+
+export function lisTemplateTenue(value: unknown): TemplateTenue {
+  const record = fiche(value, 'outfit template')
+  const id = identifiantTexte(record.id)
+  if (id === null) throw new ReponseInattendue('outfit template without id')
+  const types_vetements: TemplateTenue['types_vetements'] = {}
+  if (isFiche(record.types_vetements)) {
+    for (const [bloc, types] of Object.entries(record.types_vetements)) {
+      if (!estBloc(bloc) || !Array.isArray(types)) continue
+      types_vetements[bloc] = types.flatMap((type) => {
+        const typeId = isFiche(type) ? identifiantTexte(type.id) : null
+        return typeId === null ? [] : [{ id: typeId }]
+      })
+    }
+  }
+  return { id, types_vetements }
+}
+
+/** The weather; a field missing or of the wrong type is left out (0° is a temperature). */
+export function lisMeteo(value: unknown): Meteo {
+  const record = fiche(value, 'weather')
+  const meteo: Meteo = {}
+  for (const champ of ['ville', 'pays', 'temps', 'date'] as const) {
+    const valeur = texteOuNull(record[champ])
+    if (valeur !== null) meteo[champ] = valeur
+  }
+  for (const champ of ['temperature', 'temperature_min', 'temperature_max'] as const) {
+    const valeur = nombreOuNull(record[champ])
+    if (valeur !== null) meteo[champ] = valeur
+  }
+  if (Array.isArray(record.conditions_meteo)) {
+    meteo.conditions_meteo = record.conditions_meteo.filter((c): c is string => typeof c === 'string')
+  }
+  return meteo
+}
