@@ -5,13 +5,17 @@ import type { MessageSchema } from './fr'
 export const en: MessageSchema = {
   accessibilite: {
     afficherMotDePasse: 'Show password',
+    ajouterAccessoires: 'Add accessories',
     effacerCategorie: 'Clear the category',
     fermer: 'Close',
+    garderTenue: 'Keep this outfit',
     masquerMotDePasse: 'Hide password',
     menu: 'Menu',
     modifier: 'Edit',
+    modifierAccessoires: 'Edit the accessories',
     retirerPenderie: 'Remove from my wardrobe',
     retour: 'Back',
+    tauxValidation: 'Validation rate',
     vetementPioche: 'Picked garment',
     vetementsPioches: 'Include picked garments',
   },

@@ -5,13 +5,17 @@ export const fr = {
   // Accessible names of icon-only controls, read by screen readers.
   accessibilite: {
     afficherMotDePasse: 'Afficher le mot de passe',
+    ajouterAccessoires: 'Ajouter des accessoires',
     effacerCategorie: 'Effacer la catégorie',
     fermer: 'Fermer',
+    garderTenue: 'Garder cette tenue',
     masquerMotDePasse: 'Masquer le mot de passe',
     menu: 'Menu',
     modifier: 'Modifier',
+    modifierAccessoires: 'Modifier les accessoires',
     retirerPenderie: 'Retirer de ma penderie',
     retour: 'Retour',
+    tauxValidation: 'Taux de validation',
     vetementPioche: 'Vêtement pioché',
     vetementsPioches: 'Inclure les vêtements piochés',
   },

@@ -18,6 +18,10 @@ const cles = {
   profil: 'utilisateur.profil',
   penderie: 'tenue.maPenderie',
   ajouterVetement: 'boutons.ajouterVetement',
+  ajouterAccessoires: 'accessibilite.ajouterAccessoires',
+  modifierAccessoires: 'accessibilite.modifierAccessoires',
+  garderTenue: 'accessibilite.garderTenue',
+  tauxValidation: 'accessibilite.tauxValidation',
 } as const
 
 export type NomAccessible = keyof typeof cles | 'posts'
