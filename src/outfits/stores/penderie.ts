@@ -137,15 +137,55 @@ export const usePenderieStore = defineStore('penderie', () => {
     return tenuesPourPenderies.value.filter((t) => t.vetements.some((v) => v.id === String(vetementId)))
   }
 
-  /** Saves a wardrobe outfit (list, cache, current) and keeps its id among the listed ones, so the cache keeps it. */
-  function enregistre(tenue: TenueEnregistree): Promise<unknown> {
-    if (!tenuesIds.value.includes(tenue.id)) tenuesIds.value = [...tenuesIds.value, tenue.id]
-    return repository.save(tenue)
+  // Cache writes of single outfits run one after the other: two writes of one
+  // document at once would refuse each other, and the later change could be lost.
+  let file: Promise<unknown> = Promise.resolve()
+
+  function enFile(travail: () => Promise<unknown>): Promise<unknown> {
+    const demandee = session
+    const suite = file.then(() => (demandee === session ? travail() : undefined))
+    file = suite.catch(() => undefined)
+    return suite
   }
 
+  /** Writes the outfit's latest record to the cache, leaving the current outfit as it is then. */
+  function persiste(id: string): Promise<unknown> {
+    return enFile(async () => {
+      const derniere = tenuePenderieParId(id)
+      if (!derniere) return
+      const courante = tenuePenderie.value
+      const ecriture = repository.save(derniere)
+      tenuePenderie.value = courante
+      await ecriture
+    })
+  }
+
+  /** Puts the record in the wardrobe list in place of its older copy (first when new), and in the cache. */
+  function range(tenue: TenueEnregistree): Promise<unknown> {
+    const liste = tenuesPenderie.value
+    const position = liste.findIndex((t) => t.id === tenue.id)
+    tenuesPenderie.value = position >= 0 ? liste.map((t, i) => (i === position ? tenue : t)) : [tenue, ...liste]
+    return persiste(tenue.id)
+  }
+
+  /** Saves a wardrobe outfit and makes it current; its id joins the listed ones, so the cache keeps it. */
+  function enregistre(tenue: TenueEnregistree): Promise<unknown> {
+    if (!tenuesIds.value.includes(tenue.id)) tenuesIds.value = [...tenuesIds.value, tenue.id]
+    tenuePenderie.value = tenue
+    return range(tenue)
+  }
+
+  /** Takes an outfit out of the wardrobe, the list and the cache; no outfit is current then. */
   function oublie(id: string): Promise<unknown> {
     tenuesIds.value = tenuesIds.value.filter((listed) => listed !== id)
-    return repository.remove(id)
+    tenuesPenderie.value = tenuesPenderie.value.filter((t) => t.id !== id)
+    tenuePenderie.value = null
+    return enFile(async () => {
+      const courante = tenuePenderie.value
+      const suppression = repository.remove(id)
+      tenuePenderie.value = courante
+      await suppression
+    })
   }
 
   /**
@@ -158,13 +198,9 @@ export const usePenderieStore = defineStore('penderie', () => {
     const source = courante?.id === cle ? courante : tenuePenderieParId(cle)
     if (!source) return
     const nouvelle = modifie(source)
-    if (tenuePenderieParId(cle) === undefined) {
-      // The opened outfit is not one of the wardrobe (the cache keeps wardrobe outfits only).
-      tenuePenderie.value = nouvelle
-      return
-    }
-    void repository.save(nouvelle)
-    if (courante?.id !== cle) tenuePenderie.value = courante
+    if (courante?.id === cle) tenuePenderie.value = nouvelle
+    // The opened outfit may be none of the wardrobe's (the cache keeps wardrobe outfits only).
+    if (tenuePenderieParId(cle) !== undefined) void range(nouvelle)
   }
 
   /** One page of the wardrobe, then the next while the pages are full; not awaited by the load. */
@@ -214,7 +250,7 @@ export const usePenderieStore = defineStore('penderie', () => {
     if (recue === false) return false
     recue.vetements.sort(parCategorie)
     recue.accessoires.sort((a, b) => parCategorie(a.vetement, b.vetement))
-    if (tenuesIds.value.includes(recue.id)) void repository.save(recue)
+    if (tenuesIds.value.includes(recue.id)) void enregistre(recue)
     else tenuePenderie.value = recue
     return true
   }
