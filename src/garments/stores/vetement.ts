@@ -138,7 +138,7 @@ export const useVetementStore = defineStore('vetement', () => {
     if (groupe !== undefined && avant === 0 && apres > 0) modaleBasiqueVu.value = false
   }
 
-  /** Drops a garment the service no longer has from the cache, and tells the outfit stores (no-ops here). */
+  /** Drops a garment the service no longer has from the cache, and takes it out of the outfit stores. */
   async function oublie(id: string): Promise<void> {
     retireCompositionsParVetementId(id)
     retireTenuesParVetementId(id)

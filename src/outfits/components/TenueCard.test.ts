@@ -1,6 +1,8 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http as route, HttpResponse } from 'msw'
 import { installeKitUi } from '@/feedback/testing'
+import { apiBase, useFakeService } from '@/testing/network'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { useVetementStore } from '@/garments/stores/vetement'
 import { accessoireDeCarte, tenueDeCarte } from '../testing/fixtures'
@@ -9,8 +11,14 @@ import { DELAI_DISPARITION_MS, inclinaison, issueDuGlisse, transformDeSortie, tr
 import TenueCard from './TenueCard.vue'
 import TenueCards from './TenueCards.vue'
 
+const server = useFakeService()
+
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
+// Registered after the unmounting, so run before it: a sheet still open when its owner goes fails to leave the page.
+afterEach(async () => {
+  await Promise.all([...document.querySelectorAll('ion-modal')].map((feuille) => feuille.dismiss().catch(() => false)))
+})
 
 describe('swipe rule', () => {
   it.each([
@@ -175,6 +183,15 @@ describe('TenueCard content', () => {
     ])
   })
 
+  it('keeps an outfit whose accessories were left alone with them, the bag first', async () => {
+    const sac = accessoireDeCarte({ id: 'sac-0', slug: 'sac' }, 'c-3')
+    const ceinture = accessoireDeCarte({ id: 'ceinture-0' }, 'c-3')
+    const tenue = tenueDeCarte({ id: 'c-3', accessoires: [sac, ceinture] })
+    const { wrapper } = await carte({ tenue, avecAccessoires: true })
+    await wrapper.get('[data-test=valide-tenue]').trigger('click')
+    expect(wrapper.emitted('valide-tenue')).toEqual([[{ ...tenue, accessoires: [sac, ceinture] }]])
+  })
+
   it('shows the weather strip on a composition and the author with a follow button on an inspiration', async () => {
     const { wrapper } = await carte({
       avecMeteo: true,
@@ -190,6 +207,56 @@ describe('TenueCard content', () => {
     expect(inspiration.wrapper.get('[data-test=suivre]').text()).toBe('Suivre')
     await inspiration.wrapper.get('[data-test=profil]').trigger('click')
     await vi.waitFor(() => expect(inspiration.routeur.currentRoute.value.path).toBe('/profil/12'))
+  })
+})
+
+describe('TenueCard garment dialog', () => {
+  it('opens a garment of an inspiration in the dialog, and closing it closes the markers', async () => {
+    const tenue = tenueDeCarte({ id: 'i-4' })
+    tenue.vetements[0] = { ...tenue.vetements[0], disponible: true, id: 'dispo' }
+    const { wrapper } = await carte({ type: 'inspiration', tenue }, '/inspiration')
+    await wrapper.get('[data-test=bloc-dispo]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.modal-vetement')).not.toBeNull())
+    expect(wrapper.emitted('toggle-menu')).toHaveLength(1)
+    expect(wrapper.get('[data-test=marqueur]').classes()).toContain('tenue-bloc__marqueur--plein')
+    document.querySelector<HTMLElement>('[data-test=fond]')?.click()
+    await vi.waitFor(() => expect(wrapper.emitted('toggle-menu')).toHaveLength(2))
+    expect(wrapper.get('[data-test=marqueur]').classes()).not.toContain('tenue-bloc__marqueur--plein')
+    expect(wrapper.emitted('change-vetement')).toBeUndefined()
+  })
+
+  it('asks to change a garment of a composition on the home screen', async () => {
+    const { wrapper, tenue } = await carte({ tenue: tenueDeCarte({ id: 'c-7' }) })
+    await wrapper.get(`[data-test=bloc-${tenue.vetements[1].id}]`).trigger('click')
+    expect(wrapper.emitted('change-vetement')).toEqual([[{ vetement: tenue.vetements[1], tenue }]])
+    expect(document.querySelector('.modal-vetement')).toBeNull()
+  })
+})
+
+describe('TenueCard follow button', () => {
+  it.each([
+    [200, false],
+    [500, true],
+  ])('follows the author (answer %i): the button stays only on a failure', async (statut, resteLa) => {
+    const corps: unknown[] = []
+    server.use(
+      route.post(`${apiBase()}/utilisateur/follow`, async ({ request }) => {
+        corps.push(await request.json())
+        return HttpResponse.json({}, { status: statut })
+      }),
+    )
+    const auteur = { id: 12, prenom: 'Inès', photo_profil: null, suivi: false }
+    const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-2', utilisateur: auteur }) })
+    await wrapper.get('[data-test=suivre]').trigger('click')
+    await vi.waitFor(() => expect(corps).toEqual([{ id: 12 }]))
+    await flushPromises()
+    expect(wrapper.find('[data-test=suivre]').exists()).toBe(resteLa)
+  })
+
+  it('shows no follow button for a followed author', async () => {
+    const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-3' }) })
+    expect(wrapper.get('[data-test=auteur]').text()).toContain('Léa')
+    expect(wrapper.find('[data-test=suivre]').exists()).toBe(false)
   })
 })
 
