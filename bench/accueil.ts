@@ -101,6 +101,12 @@ async function signInOnScreen(page: Page, base: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/accueil')
 }
 
+/** The composition tab's loader with its animation image loaded: the loader's minimum time counts from here. Runs in the page. */
+function loaderDrawn(): boolean {
+  const img = document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) .tenue-card-loader img')
+  return img !== null && img.complete && img.naturalWidth > 0
+}
+
 /** The top card of the home screen with every photo of its places loaded and decoded. Runs in the page. */
 function topCardDrawn(): boolean {
   const card = document.querySelector('.ion-page:not(.ion-page-hidden) .tenue-card--actuelle')
@@ -226,11 +232,14 @@ try {
   }
 
   const drawn: number[] = []
+  const loaders: number[] = []
   const raw: number[] = []
   for (let round = 0; round < ROUNDS; round += 1) {
     const page = await throttled(context)
     const started = Date.now()
     await page.goto(`${service.url}/accueil`, { waitUntil: 'commit' })
+    await page.waitForFunction(loaderDrawn, undefined, { polling: 'raf', timeout: 60_000 })
+    loaders.push(Date.now() - started)
     await page.waitForFunction(topCardDrawn, undefined, { polling: 'raf', timeout: 60_000 })
     drawn.push(Date.now() - started)
     await page.close()
@@ -265,6 +274,7 @@ try {
   console.log(`home screen, ${GARMENTS} garments, ${WAITING} compositions waiting, CPU ${CPU_SLOWDOWN}x slower:`)
   console.log(`  (1) navigation → top card drawn with its photos: ${drawnMs.toFixed(0)} ms (median of ${ROUNDS}; all: ${drawn.join(', ')})`)
   console.log(`      raw answer drawn as plain images in a blank page: ${rawMs.toFixed(0)} ms → ratio ${(drawnMs / rawMs).toFixed(2)} (goal ≤ 3x)`)
+  console.log(`      navigation → the loader drawn (the app booted, the session restored): ${median(loaders).toFixed(0)} ms`)
   // The loader stays up 1750 ms from its image's load, whatever the answers' speed: the rest is the app's own work.
   console.log(
     `      of which the loader's minimum time after its image loads: ${LOADER_MINIMUM_MS} ms; ` +
