@@ -3,6 +3,7 @@ import { cameraPort, createCameraDouble, type CameraDouble } from './camera'
 import { createDeviceLanguageDouble, deviceLanguagePort } from './deviceLanguage'
 import { createFacebookSdkDouble, facebookSdkPort, type FacebookSdkDouble } from './facebookSdk'
 import { createFilesystemDouble, filesystemPort, type FilesystemDouble } from './filesystem'
+import { createGuideMarkersDouble, guideMarkersPort } from './guideMarkers'
 import { createInAppBrowserDouble, inAppBrowserPort, type InAppBrowserDouble } from './inAppBrowser'
 import { createKindDouble, kindPort, type PlatformKind } from './kind'
 import type { Port } from './port'
@@ -21,6 +22,8 @@ export interface PlatformDoublesOptions {
   kind?: PlatformKind
   preferences?: Record<string, string>
   secrets?: Record<string, string>
+  /** The one-time guide markers already on the device. */
+  guideMarkers?: Record<string, string>
   /** The device language code (default 'fr'). */
   language?: string
   /** Push answers; `available` defaults to whether `kind` is a phone shell. */
@@ -34,7 +37,7 @@ export interface PlatformDoublesOptions {
    * through its port is appended as "<module>.<port function>", for example
    * "statusBar.applyLightStatusBar" or "deviceLanguage.languageCode" (a port
    * function carries the name of the exported one, except in the preferences,
-   * secure storage, device language and push modules). The platform kind is
+   * guide markers, secure storage, device language and push modules). The platform kind is
    * not logged: it is read too often.
    */
   calls?: string[]
@@ -44,6 +47,7 @@ export interface PlatformDoubles {
   kind: ReturnType<typeof createKindDouble>
   preferences: PreferencesDouble
   secureStorage: PreferencesDouble
+  guideMarkers: PreferencesDouble
   deviceLanguage: ReturnType<typeof createDeviceLanguageDouble>
   push: PushDouble
   appInfo: AppInfoDouble
@@ -104,6 +108,7 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
     kind,
     preferences: createPreferencesDouble(options.preferences),
     secureStorage: createSecureStorageDouble(options.secrets),
+    guideMarkers: createGuideMarkersDouble(options.guideMarkers),
     deviceLanguage: createDeviceLanguageDouble(options.language),
     push,
     appInfo: createAppInfoDouble({
@@ -123,6 +128,7 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
   install('kind', kindPort, doubles.kind)
   install('preferences', preferencesPort, doubles.preferences, calls)
   install('secureStorage', secureStoragePort, doubles.secureStorage, calls)
+  install('guideMarkers', guideMarkersPort, doubles.guideMarkers, calls)
   install('deviceLanguage', deviceLanguagePort, doubles.deviceLanguage, calls)
   install('push', pushPort, doubles.push, calls)
   install('appInfo', appInfoPort, doubles.appInfo, calls)
