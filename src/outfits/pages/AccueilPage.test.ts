@@ -140,4 +140,24 @@ describe('AccueilPage', () => {
     expect(wrapper.text()).toContain('Pour générer une tenue, il vous faut un haut, un bas et une paire de chaussures.')
     expect(requetes).toEqual([])
   })
+
+  it("closes the top card's details when the page is scrolled back to its top", async () => {
+    service()
+    const { wrapper } = await ouvre('/accueil')
+    await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['carte-c-1']), CHARGE)
+    const details = () => wrapper.find('[data-test="details-vetements"]')
+    const defile = async (scrollTop: number) => {
+      wrapper.get('ion-content').element.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }))
+      await flushPromises()
+    }
+
+    await wrapper.get('.tenue-card--actuelle [data-test="details"]').trigger('click')
+    await defile(300)
+    expect(details().exists()).toBe(true)
+    await defile(120)
+    expect(details().exists()).toBe(true)
+
+    await defile(40)
+    expect(details().exists()).toBe(false)
+  })
 })
