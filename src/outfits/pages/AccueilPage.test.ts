@@ -2,7 +2,7 @@ import { createMemoryHistory } from '@ionic/vue-router'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { utilisateurDeTest } from '@/account/testing/fixtures'
 import { destroyDatabase } from '@/data/repository'
@@ -13,6 +13,7 @@ import type { Vetement } from '@/garments/types'
 import { installPlatformDoubles } from '@/platform/testing'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
+import { useMeteoStore } from '../stores/meteo'
 import { useTemplateStore } from '../stores/template'
 import { tenueDeCarte } from '../testing/fixtures'
 import AccueilPage from './AccueilPage.vue'
@@ -139,5 +140,43 @@ describe('AccueilPage', () => {
     expect(wrapper.find('[data-test="loader"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('Pour générer une tenue, il vous faut un haut, un bas et une paire de chaussures.')
     expect(requetes).toEqual([])
+  })
+
+  it("closes the top card's details when the page is scrolled back to its top", async () => {
+    service()
+    const { wrapper } = await ouvre('/accueil')
+    await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['carte-c-1']), CHARGE)
+    const details = () => wrapper.find('[data-test="details-vetements"]')
+    const defile = async (scrollTop: number) => {
+      wrapper.get('ion-content').element.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }))
+      await flushPromises()
+    }
+
+    await wrapper.get('.tenue-card--actuelle [data-test="details"]').trigger('click')
+    await defile(300)
+    expect(details().exists()).toBe(true)
+    await defile(120)
+    expect(details().exists()).toBe(true)
+
+    await defile(40)
+    expect(details().exists()).toBe(false)
+  })
+
+  it('reads the weather again once the one it composed with has stopped being current', async () => {
+    // Only the page's periodic look is played fast; the rest runs on the real clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    onTestFinished(() => vi.useRealTimers())
+    const requetes = service()
+    const { wrapper } = await ouvre('/accueil')
+    await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['carte-c-1']), CHARGE)
+    const meteo = () => requetes.filter((r) => r.startsWith('GET /meteo'))
+
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(meteo()).toHaveLength(1)
+
+    useMeteoStore().dateRecuperation = Date.now() - 60 * 60_000
+    vi.advanceTimersByTime(60_000)
+    await vi.waitFor(() => expect(meteo()).toHaveLength(2))
   })
 })
