@@ -165,7 +165,9 @@ describe('AccueilPage', () => {
   it('reads the weather again once the one it composed with has stopped being current', async () => {
     // Only the page's periodic look is played fast; the rest runs on the real clock.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const requetes = service()
     const { wrapper } = await ouvre('/accueil')
     await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['carte-c-1']), CHARGE)
