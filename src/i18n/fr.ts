@@ -13,6 +13,7 @@ export const fr = {
     menu: 'Menu',
     modifier: 'Modifier',
     modifierAccessoires: 'Modifier les accessoires',
+    profilAuteur: 'Profil de l’auteur',
     retirerPenderie: 'Retirer de ma penderie',
     retour: 'Retour',
     tauxValidation: 'Taux de validation',

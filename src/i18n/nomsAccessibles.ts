@@ -22,6 +22,7 @@ const cles = {
   modifierAccessoires: 'accessibilite.modifierAccessoires',
   garderTenue: 'accessibilite.garderTenue',
   tauxValidation: 'accessibilite.tauxValidation',
+  profilAuteur: 'accessibilite.profilAuteur',
 } as const
 
 export type NomAccessible = keyof typeof cles | 'posts'

@@ -253,6 +253,15 @@ describe('TenueCard follow button', () => {
     expect(wrapper.find('[data-test=suivre]').exists()).toBe(resteLa)
   })
 
+  it.each([
+    ['Inès', null],
+    [null, 'Profil de l’auteur'],
+  ])('names the author button by the first name shown, or by what it opens (%s)', async (prenom, nom) => {
+    const utilisateur = { id: 12, prenom, photo_profil: null, suivi: true }
+    const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-4', utilisateur }) })
+    expect(wrapper.get('[data-test=profil]').attributes('aria-label') ?? null).toBe(nom)
+  })
+
   it('shows no follow button for a followed author', async () => {
     const { wrapper } = await carte({ type: 'inspiration', avecUtilisateur: true, tenue: tenueDeCarte({ id: 'i-3' }) })
     expect(wrapper.get('[data-test=auteur]').text()).toContain('Léa')
