@@ -5,7 +5,7 @@ import { call, startTestService, type TestService } from '../../testing'
 import { keepWeatherOfTheDay } from '../../weather/today'
 import { signedInUser, type TestUser } from '../garments/fixtures'
 import { dayStart } from './compose'
-import { fillWardrobe, garmentId, weatherAt, type GarmentSpec } from './fixtures'
+import { fillWardrobe, garmentId, weatherAt, type GarmentFixture } from './fixtures'
 
 const DAY = Date.parse('2026-03-10T09:00:00Z')
 const HOUR = 60 * 60 * 1000
@@ -43,7 +43,7 @@ const shapeOf = (composition: Composed): string =>
 const keyOf = (composition: Composed): string => composition.vetements.map((g) => g.id).sort().join(',')
 
 let counter = 0
-const spec = (type: string | null, saison: GarmentSpec['saison'] = null, picked = false): GarmentSpec => ({
+const piece = (type: string | null, saison: GarmentFixture['saison'] = null, picked = false): GarmentFixture => ({
   id: garmentId((counter += 1)),
   type,
   saison,
@@ -53,16 +53,16 @@ const spec = (type: string | null, saison: GarmentSpec['saison'] = null, picked 
 // One or two of each kind, with seasons that the weather rules tell apart.
 function smallWardrobe() {
   const g = {
-    tshirt: spec('haut/t-shirt', 'printemps_ete'),
-    pull: spec('haut/pull', 'automne_hiver'),
-    jean: spec('bas/jean'),
-    short: spec('bas/short', 'printemps_ete'),
-    baskets: spec('chaussure/baskets', null, true),
-    sandales: spec('chaussure/sandales', 'printemps_ete'),
-    manteau: spec('manteau-veste/manteau', 'automne_hiver'),
-    robe: spec('ensemble/robe', 'printemps_ete'),
-    unfiled: spec(null),
-    ceinture: spec('accessoire/ceinture'),
+    tshirt: piece('haut/t-shirt', 'printemps_ete'),
+    pull: piece('haut/pull', 'automne_hiver'),
+    jean: piece('bas/jean'),
+    short: piece('bas/short', 'printemps_ete'),
+    baskets: piece('chaussure/baskets', null, true),
+    sandales: piece('chaussure/sandales', 'printemps_ete'),
+    manteau: piece('manteau-veste/manteau', 'automne_hiver'),
+    robe: piece('ensemble/robe', 'printemps_ete'),
+    unfiled: piece(null),
+    ceinture: piece('accessoire/ceinture'),
   }
   return { g, list: Object.values(g) }
 }
@@ -77,13 +77,13 @@ describe('GET /tenues and /templates_tenues', () => {
   beforeAll(async () => {
     service = await start(clock)
     lender = signedInUser(service, 'lender@example.fr')
-    fillWardrobe(service.app.db, lender.id, [spec('haut/t-shirt'), spec('bas/jean'), spec('chaussure/baskets')])
+    fillWardrobe(service.app.db, lender.id, [piece('haut/t-shirt'), piece('bas/jean'), piece('chaussure/baskets')])
     templates = new Map(((await api(service, '/templates_tenues', lender)).body as Template[]).map((t) => [t.id, t]))
   })
   afterAll(() => service.close())
 
   /** A fresh user holding the given garments (picked ones lent by another user). */
-  function userWith(garments: readonly GarmentSpec[]): TestUser {
+  function userWith(garments: readonly GarmentFixture[]): TestUser {
     const user = signedInUser(service, `user${(users += 1)}@example.fr`)
     fillWardrobe(service.app.db, user.id, garments, lender.id)
     return user
@@ -107,7 +107,7 @@ describe('GET /tenues and /templates_tenues', () => {
   }
 
   /** An outfit stored as a vote or the wardrobe would leave it, worn at the given instants. */
-  function storeOutfit(user: TestUser, statut: string, garments: readonly [string, GarmentSpec][], wears: string[] = []): string {
+  function storeOutfit(user: TestUser, statut: string, garments: readonly [string, GarmentFixture][], wears: string[] = []): string {
     const db = service.app.db
     const id = randomUUID()
     const cle = garments.map(([, s]) => s.id).sort().join(',')
@@ -218,7 +218,7 @@ describe('GET /tenues and /templates_tenues', () => {
     keepWeatherOfTheDay(service.app.db, user.id, weatherAt(clock.now - HOUR, temperature, temps))
     const answer = await compositions(service, user, 'meteo=true&per_page=100')
     await expectValid(user, answer)
-    const keys = (sets: GarmentSpec[][]) => sets.map((set) => set.map((s) => s.id).sort().join(',')).sort()
+    const keys = (sets: GarmentFixture[][]) => sets.map((set) => set.map((s) => s.id).sort().join(',')).sort()
     expect(answer.map(keyOf).sort()).toEqual(keys(expected(g)))
     // The same wardrobe without the weather gives everything.
     expect(await compositions(service, user, 'meteo=false&per_page=100')).toHaveLength(26)
@@ -306,9 +306,9 @@ describe('GET /tenues and /templates_tenues', () => {
 
   it('picks the least worn and least used garments first', async () => {
     const [worn, freshTop1, freshTop2, jean1, jean2, jean3, shoes1, shoes2, shoes3] = [
-      spec('haut/t-shirt'), spec('haut/chemise'), spec('haut/polo'),
-      spec('bas/jean'), spec('bas/pantalon'), spec('bas/chino'),
-      spec('chaussure/baskets'), spec('chaussure/bottes'), spec('chaussure/derbies'),
+      piece('haut/t-shirt'), piece('haut/chemise'), piece('haut/polo'),
+      piece('bas/jean'), piece('bas/pantalon'), piece('bas/chino'),
+      piece('chaussure/baskets'), piece('chaussure/bottes'), piece('chaussure/derbies'),
     ] as const
     const user = userWith([worn, freshTop1, freshTop2, jean1, jean2, jean3, shoes1, shoes2, shoes3])
     storeOutfit(user, 'penderie', [['rouge', worn], ['bleu', jean1], ['vert', shoes1]], ['2026-03-01T08:00:00Z', '2026-03-05T08:00:00Z'])
@@ -324,9 +324,9 @@ describe('GET /tenues and /templates_tenues', () => {
 
   it('prefers a garment never worn to one worn, however often each was proposed', async () => {
     const [worn, proposed, jean, jean2, jean3, jean4, shoes, shoes2, shoes3, shoes4] = [
-      spec('haut/t-shirt'), spec('haut/chemise'),
-      spec('bas/jean'), spec('bas/pantalon'), spec('bas/chino'), spec('bas/jupe'),
-      spec('chaussure/baskets'), spec('chaussure/bottes'), spec('chaussure/derbies'), spec('chaussure/mocassins'),
+      piece('haut/t-shirt'), piece('haut/chemise'),
+      piece('bas/jean'), piece('bas/pantalon'), piece('bas/chino'), piece('bas/jupe'),
+      piece('chaussure/baskets'), piece('chaussure/bottes'), piece('chaussure/derbies'), piece('chaussure/mocassins'),
     ] as const
     const user = userWith([worn, proposed, jean, jean2, jean3, jean4, shoes, shoes2, shoes3, shoes4])
     storeOutfit(user, 'penderie', [['rouge', worn], ['bleu', jean2], ['vert', shoes2]], ['2026-03-01T08:00:00Z'])
@@ -338,10 +338,10 @@ describe('GET /tenues and /templates_tenues', () => {
   })
 
   it('finds the garments that suit the weather behind many that do not', async () => {
-    const tshirt = spec('haut/t-shirt', 'printemps_ete')
-    const jumpers = Array.from({ length: 30 }, () => spec('haut/pull', 'automne_hiver'))
-    const jean = spec('bas/jean')
-    const user = userWith([tshirt, ...jumpers, jean, spec('bas/short'), spec('chaussure/baskets')])
+    const tshirt = piece('haut/t-shirt', 'printemps_ete')
+    const jumpers = Array.from({ length: 30 }, () => piece('haut/pull', 'automne_hiver'))
+    const jean = piece('bas/jean')
+    const user = userWith([tshirt, ...jumpers, jean, piece('bas/short'), piece('chaussure/baskets')])
     // Worn, so it ranks behind every jumper.
     storeOutfit(user, 'penderie', [['rouge', tshirt], ['bleu', jean]], ['2026-03-01T08:00:00Z'])
     keepWeatherOfTheDay(service.app.db, user.id, weatherAt(clock.now - HOUR, 28, 'Ensoleillé'))
@@ -356,9 +356,9 @@ describe('GET /tenues and /templates_tenues', () => {
     // reading it more than two parts of 512 garments before its end.
     const size = 1602
     expect((1 - dayStart(new Date(clock.now).toISOString().slice(0, 10))) * size).toBeGreaterThan(1100)
-    const jean = spec('bas/jean')
-    const shoes = spec('chaussure/baskets')
-    const user = userWith([jean, shoes, ...Array.from({ length: size - 2 }, () => spec('haut/t-shirt'))])
+    const jean = piece('bas/jean')
+    const shoes = piece('chaussure/baskets')
+    const user = userWith([jean, shoes, ...Array.from({ length: size - 2 }, () => piece('haut/t-shirt'))])
     const answer = await compositions(service, user, 'meteo=false')
     expect(answer).toHaveLength(10)
     await expectValid(user, answer)
@@ -368,7 +368,7 @@ describe('GET /tenues and /templates_tenues', () => {
 
 describe('compositions over days', () => {
   // Many equal garments of one template: only the day's order tells them apart.
-  const wardrobe = (): GarmentSpec[] => [
+  const wardrobe = (): GarmentFixture[] => [
     ...Array.from({ length: 6 }, (_, i) => ({ id: garmentId(1000 + i), type: 'haut/t-shirt' })),
     ...Array.from({ length: 6 }, (_, i) => ({ id: garmentId(2000 + i), type: 'bas/jean' })),
     ...Array.from({ length: 6 }, (_, i) => ({ id: garmentId(3000 + i), type: 'chaussure/baskets' })),

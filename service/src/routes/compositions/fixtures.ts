@@ -4,7 +4,7 @@ import type { Db } from '../../db/database'
 import type { WeatherOfTheDay } from '../../weather/today'
 import type { Saison } from '../garments/schemas'
 
-export interface GarmentSpec {
+export interface GarmentFixture {
   id: string
   /** "category/type" slugs, e.g. "haut/t-shirt"; null for a garment not filed yet. */
   type: string | null
@@ -17,7 +17,7 @@ export interface GarmentSpec {
 export const garmentId = (n: number): string => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`
 
 /** Stores the garments in the user's wardrobe; a picked one is authored by `lender`. */
-export function fillWardrobe(db: Db, user: number, garments: readonly GarmentSpec[], lender: number | null = null): void {
+export function fillWardrobe(db: Db, user: number, garments: readonly GarmentFixture[], lender: number | null = null): void {
   const type = db.prepare<[string, string], { id: number; categorie_id: number }>(
     'SELECT t.id, t.categorie_id FROM types_vetements t JOIN categories c ON c.id = t.categorie_id WHERE c.slug = ? AND t.slug = ?',
   )
