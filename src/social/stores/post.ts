@@ -133,9 +133,9 @@ export const usePostStore = defineStore('post', () => {
    * refusal flips it back, silently.
    */
   async function basculeLikePost(cible: Post): Promise<boolean> {
+    const { valide, nombre_likes } = cible.like
     // Opened from a notification, with no feed behind: the post becomes current first.
     if (posts.value.length === 0) await recuperePostParId(cible.id)
-    const { valide, nombre_likes } = cible.like
     const concernes: Post[] = []
     // The store's own records first: they are the reactive ones, which screens see change.
     for (const p of [parId(posts.value, cible.id), post.value, cible]) {
