@@ -56,7 +56,7 @@ export interface ImageTelechargee {
   /** The bytes in Base64. */
   base64: string
   contentType: string
-  /** "image." and the content type's subtype: image/jpeg gives image.jpeg. */
+  /** "image." and the media type's subtype: image/jpeg gives image.jpeg. */
   fileName: string
 }
 
@@ -77,9 +77,8 @@ function base64De(bytes: Uint8Array): string {
 export async function telechargeImage(url: string): Promise<ImageTelechargee> {
   const reponse = await fetch(url, { credentials: 'omit' })
   if (reponse.status !== 200) throw new Error(`Unable to download file. HTTP status: ${reponse.status}`)
-  const contentType = reponse.headers.get('content-type') || 'image/jpeg'
+  // The media type alone: parameters ("; q=1") belong neither in a file name nor in a data URL.
+  const contentType = (reponse.headers.get('content-type') ?? '').split(';')[0].trim() || 'image/jpeg'
   const base64 = base64De(new Uint8Array(await reponse.arrayBuffer()))
-  // A type with parameters ("image/jpeg; q=1") names its file by the subtype alone.
-  const sousType = contentType.split(';')[0].trim().split('/').pop() || 'jpeg'
-  return { base64, contentType, fileName: `image.${sousType}` }
+  return { base64, contentType, fileName: `image.${contentType.split('/').pop() || 'jpeg'}` }
 }

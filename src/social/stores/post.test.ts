@@ -375,6 +375,15 @@ describe('partage', () => {
   })
 
   it.each([
+    ['image/png; charset=binary', 'image.png'],
+    [undefined, 'image.jpeg'],
+  ])('names the shared file after the content type %j: %s', async (type, nom) => {
+    imagePublique(window.location.origin, () => new HttpResponse(IMAGE, { headers: type ? { 'content-type': type } : {} }))
+    await usePostStore().partage('p-1')
+    expect(device.share.blobs.map((b) => b.fileName)).toEqual([nom])
+  })
+
+  it.each([
     ['desktop', 'a 204', () => new HttpResponse(null, { status: 204 }), 'Unable to download file. HTTP status: 204'],
     ['desktop', 'a 404', () => HttpResponse.json({ error: 'not found' }, { status: 404 }), 'Unable to download file. HTTP status: 404'],
     ['ios', 'a 500', () => HttpResponse.json({ error: 'boom' }, { status: 500 }), 'Unable to download file. HTTP status: 500'],
