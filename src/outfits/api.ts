@@ -159,3 +159,24 @@ export const recupereTemplates = (): Promise<TemplateTenue[] | false> =>
 
 export const recupereMeteo = (position: { latitude: number; longitude: number }): Promise<Meteo | false> =>
   ouFaux('weather could not be loaded', async () => lisMeteo((await http.get('meteo', { params: position })).data))
+
+/** A query of the like and review lists: the paging, and whatever else the caller passes on. */
+export type RequeteVotes = Pagination & Record<string, unknown>
+
+/** A profile entry of the like or review lists, kept as the service sends it. */
+export type EntreeVote = Record<string, unknown>
+
+const entrees = (data: unknown, what: string): EntreeVote[] =>
+  donneesDeListe(data).map((entree) => fiche(entree, what))
+
+/** One page of the reviews of an outfit: each reviewer's profile with `validee`. */
+export const recupereAvisTenue = (id: Identifiant, params: RequeteVotes): Promise<EntreeVote[] | false> =>
+  ouFaux(`reviews of outfit ${String(id)} could not be loaded`, async () =>
+    entrees((await http.get(chemin`penderie/tenues/${id}/avis_tenues`, { params })).data, 'review entry'),
+  )
+
+/** One page of the likes of a post: each entry's `utilisateur` is the profile of who liked it. */
+export const recupereLikesPost = (id: Identifiant, params: RequeteVotes): Promise<EntreeVote[] | false> =>
+  ouFaux(`likes of post ${String(id)} could not be loaded`, async () =>
+    entrees((await http.get(chemin`posts/${id}/likes`, { params })).data, 'like entry'),
+  )
