@@ -7,7 +7,7 @@ import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { utilisateurDeTest } from '@/account/testing/fixtures'
 import type { ProfilCourt } from '@/account/types'
 import { installeKitUi } from '@/feedback/testing'
-import { monte, routeurDeTest } from '@/testing/montage'
+import { monte, nomDe, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import FollowersPage from './FollowersPage.vue'
 
@@ -169,6 +169,7 @@ describe('other lists', () => {
     const { wrapper } = await ouvre(chemin)
 
     expect(seen).toEqual([`GET /${liste}?page=1&per_page=12`])
+    expect(nomDe(wrapper.get('.header-layout__retour').element)).toBe('Retour')
     expect(wrapper.get('[data-test="followers-titre"]').text()).toBe(titre)
     expect(wrapper.find('[data-test="intertitre-suivis"]').exists()).toBe(intertitre)
     expect(idsDe(wrapper, 'liste-principale')).toEqual([1, 2, 3])
