@@ -210,6 +210,31 @@ describe('paging', () => {
 })
 
 describe('loading and the empty list', () => {
+  it('drops the answer of a list left before it arrived', async () => {
+    let libere: () => void = () => {}
+    const reponse = new Promise<void>((resolve) => (libere = resolve))
+    const vues: string[] = []
+    server.use(
+      route.get(api('profils/9/followers'), async () => {
+        vues.push('followers')
+        await reponse
+        return HttpResponse.json({ data: profilsDe(1, 2) })
+      }),
+    )
+    listeParPages('profils/9/following', [[5]])
+    const { wrapper, routeur } = await ouvre('/followers/followers/9', { attendLaListe: false })
+    await vi.waitFor(() => expect(vues).toEqual(['followers']))
+
+    await routeur.replace('/followers/following/9')
+    await vi.waitFor(() => expect(idsDe(wrapper, 'liste-principale')).toEqual([5]))
+    const fin = new Promise((resolve) => server.events.on('response:mocked', resolve))
+    libere()
+    await fin
+    await flushPromises()
+    expect(idsDe(wrapper, 'liste-principale')).toEqual([5])
+    expect(wrapper.get('[data-test="followers-titre"]').text()).toBe('Suivi.es')
+  })
+
   it('shows the skeleton while the first page is on its way', async () => {
     let libere: () => void = () => {}
     const reponse = new Promise<void>((resolve) => (libere = resolve))
