@@ -176,6 +176,15 @@ describe('other lists', () => {
     expect(wrapper.findAll('[data-test="profil-action"]')).toHaveLength(0)
     expect(wrapper.find('[data-test="recommandations"]').exists()).toBe(false)
   })
+
+  it('asks nothing for an id that names no user, and lists nobody', async () => {
+    const seen = enregistreRequetes(server)
+    const { wrapper } = await ouvre('/followers/followers/abc')
+
+    expect(seen).toEqual([])
+    expect(wrapper.findAll('[data-test="profil-ligne"]')).toHaveLength(0)
+    expect(defilement(wrapper).disabled).toBe(true)
+  })
 })
 
 describe('paging', () => {
