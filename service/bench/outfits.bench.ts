@@ -4,51 +4,17 @@
 // reviews. No answer cache: every request reads and builds its outfits. The
 // service runs in a child process (this same file) so that the load generator
 // does not share its CPU.
-import autocannon from 'autocannon'
-import { fork } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import { benchApp, isBenchServer, measureAgainstLimit, serveAgainstLimit } from './againstLimit'
 
 const OUTFITS = 200
 const REVIEWERS = 6
 const PAGE = '/penderie/tenues?page=1&per_page=10'
 
-interface Ready {
-  port: number
-  session: Record<string, string>
-  pageBytes: number
-  outfitsOnPage: number
-}
-
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../src/app')
-  const { seedReference } = await import('../src/seed/reference')
-  const { readSettings } = await import('../src/settings')
   const { OutfitStore } = await import('../src/routes/outfits/wardrobeStore')
-  let precomputed = ''
-  const limit: FastifyPluginAsync = async (api) => {
-    api.get('/bench/outfits-limit', { preHandler: api.authenticate }, async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(precomputed),
-    )
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-outfits-'))
-  const settings = readSettings(
-    {},
-    {
-      dataDir,
-      databaseFile: join(dataDir, 'bench.sqlite'),
-      mediaDir: join(dataDir, 'media'),
-      webRoot: null,
-      tokenGraceMs: 3_600_000,
-      answerCache: false,
-    },
-  )
-  const app = await buildApp({ settings, extraApiModules: [limit] })
+  const { app, dataDir, setLimit } = await benchApp('outfits')
   const { db } = app
-  seedReference(db)
 
   const newUser = (email: string, prenom: string): number =>
     Number(db.prepare("INSERT INTO users (email, prenom, locale, active) VALUES (?, ?, 'fr', 1)").run(email, prenom).lastInsertRowid)
@@ -105,51 +71,14 @@ async function serve(): Promise<void> {
   const session = { ...app.sessions.open({ id: user, email: 'bench-outfits@example.fr' }) }
   const page = await app.inject({ method: 'GET', url: `/api/v1${PAGE}`, headers: session })
   if (page.statusCode !== 200) throw new Error(`outfits page answered ${page.statusCode}: ${page.body.slice(0, 200)}`)
-  precomputed = page.body
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
+  setLimit(page.body)
   const outfitsOnPage = (page.json() as { data: unknown[] }).data.length
-  process.send?.({ port, session, pageBytes: page.body.length, outfitsOnPage } satisfies Ready)
-  process.on('message', (message) => {
-    if (message !== 'stop') return
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true })
-      process.exit(0)
-    })
+  await serveAgainstLimit(app, dataDir, {
+    session,
+    pageBytes: page.body.length,
+    heading: `GET /penderie/tenues, ${OUTFITS} saved outfits, page of ${outfitsOnPage}`,
   })
 }
 
-async function measure(): Promise<void> {
-  const child = fork(new URL(import.meta.url).pathname, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, OUTFITS_BENCH_ROLE: 'server' },
-  })
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready))
-    child.once('exit', (code) => reject(new Error(`outfits bench server exited (${code})`)))
-  })
-  const base = `http://127.0.0.1:${ready.port}/api/v1`
-  const load = (path: string, seconds: number) =>
-    autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers: ready.session })
-  const row = (name: string, result: autocannon.Result) =>
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   errors ${result.errors + result.non2xx}`
-  await load(PAGE, 3)
-  await load('/bench/outfits-limit', 3)
-  const outfits = await load(PAGE, 10)
-  const limit = await load('/bench/outfits-limit', 10)
-  console.log(
-    `GET /penderie/tenues, ${OUTFITS} saved outfits, page of ${ready.outfitsOnPage} (${ready.pageBytes} bytes), 100 connections, 10 s, no answer cache`,
-  )
-  console.log(row('saved outfits page', outfits))
-  console.log(row('precomputed same size, same session', limit))
-  console.log(
-    `ratio ${(outfits.requests.average / limit.requests.average).toFixed(2)} of the limit (goal >= 0.5), p99 ${(outfits.latency.p99 / Math.max(1, limit.latency.p99)).toFixed(2)}x (goal <= 2)\n`,
-  )
-  const exited = new Promise((done) => child.once('exit', done))
-  child.send('stop')
-  await exited
-}
-
-if (process.env.OUTFITS_BENCH_ROLE === 'server') await serve()
-else await measure()
+if (isBenchServer()) await serve()
+else await measureAgainstLimit(import.meta.url, PAGE, 'saved outfits page')

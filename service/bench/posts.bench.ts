@@ -3,58 +3,23 @@
 // on the same server. Run by `npm run bench:service`; also runs alone with
 // `tsx service/bench/posts.bench.ts`. The same file is the server, in its own
 // process (started with --serve), so that its CPU is its own.
-import autocannon from 'autocannon'
-import type { FastifyPluginAsync } from 'fastify'
-import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
+import { benchApp, isBenchServer, measureAgainstLimit, serveAgainstLimit } from './againstLimit'
 
 const AUTHORS = 40
 const POSTS = 600
 const LIKERS = 80
 const PER_PAGE = 30
 
-interface Ready {
-  port: number
-  session: Record<string, string>
-  pageBytes: number
-  posts: number
-}
-
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../src/app')
-  const { seedReference } = await import('../src/seed/reference')
-  const { readSettings } = await import('../src/settings')
   const { garmentContext } = await import('../src/routes/garments')
   const { createGarment } = await import('../src/routes/garments/operations')
   const { makeDerivatives } = await import('../src/media/photos')
   const { postContext } = await import('../src/routes/posts')
   const { createPost } = await import('../src/routes/posts/operations')
 
-  let precomputed = ''
-  const limit: FastifyPluginAsync = async (api) => {
-    api.get('/bench/posts-limit', { preHandler: api.authenticate }, async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(precomputed),
-    )
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'pimo-bench-posts-'))
-  const settings = readSettings(
-    {},
-    {
-      dataDir,
-      databaseFile: join(dataDir, 'bench.sqlite'),
-      mediaDir: join(dataDir, 'media'),
-      webRoot: null,
-      // A long grace period: autocannon replays one token, as a client without rotation would.
-      tokenGraceMs: 3_600_000,
-      answerCache: false,
-    },
-  )
-  const app = await buildApp({ settings, extraApiModules: [limit] })
+  const { app, dataDir, setLimit } = await benchApp('posts')
   const { db } = app
-  seedReference(db)
 
   const signUp = await app.inject({
     method: 'POST',
@@ -86,7 +51,7 @@ async function serve(): Promise<void> {
   const garmentPicture = await makeDerivatives(
     await sharp({ create: { width: 120, height: 160, channels: 3, background: '#5b7c99' } }).jpeg().toBuffer(),
   )
-  const garments = garmentContext(db, settings.mediaDir)
+  const garments = garmentContext(db, app.settings.mediaDir)
   const wardrobes: string[][] = []
   for (const [a, author] of authors.entries()) {
     const own: string[] = []
@@ -140,49 +105,16 @@ async function serve(): Promise<void> {
 
   const page = await app.inject({ method: 'GET', url: `/api/v1/posts?page=1&per_page=${PER_PAGE}`, headers: session })
   if (page.statusCode !== 200) throw new Error(`feed answered ${page.statusCode}`)
-  precomputed = page.body
+  setLimit(page.body)
   const first = (page.json() as { data: { vetements: { vetement: { marque: unknown } }[] }[] }).data
   if (first.length !== PER_PAGE || !first[0]?.vetements[0]?.vetement.marque) throw new Error('the measured page is not a full page of filed posts')
 
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  process.send?.({ port, session, pageBytes: page.body.length, posts: POSTS } satisfies Ready)
-  process.on('message', (message) => {
-    if (message !== 'stop') return
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true })
-      process.exit(0)
-    })
+  await serveAgainstLimit(app, dataDir, {
+    session,
+    pageBytes: page.body.length,
+    heading: `GET /posts, ${POSTS} posts, page of ${PER_PAGE}`,
   })
 }
 
-async function measure(): Promise<void> {
-  const child = fork(new URL(import.meta.url).pathname, ['--serve'], { execArgv: ['--import', 'tsx'] })
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready))
-    child.once('exit', (code) => reject(new Error(`posts bench server exited (${code})`)))
-  })
-  const base = `http://127.0.0.1:${ready.port}/api/v1`
-  const load = (path: string, seconds: number) =>
-    autocannon({ url: `${base}${path}`, connections: 100, duration: seconds, headers: ready.session })
-  const row = (name: string, result: autocannon.Result) =>
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms   errors ${result.errors + result.non2xx}`
-  const routes = { feed: `/posts?page=1&per_page=${PER_PAGE}`, limit: '/bench/posts-limit' }
-  await load(routes.feed, 3)
-  await load(routes.limit, 3)
-  const feed = await load(routes.feed, 10)
-  const limit = await load(routes.limit, 10)
-  console.log(`GET /posts, ${ready.posts} posts, page of ${PER_PAGE} (${ready.pageBytes} bytes), 100 connections, 10 s`)
-  console.log(row('posts feed page', feed))
-  console.log(row('precomputed same size, same session', limit))
-  const ratio = feed.requests.average / limit.requests.average
-  const p99 = feed.latency.p99 / Math.max(1, limit.latency.p99)
-  console.log(`ratio ${ratio.toFixed(2)} of the limit (goal ≥ 0.5), p99 ${p99.toFixed(2)}x (goal ≤ 2)\n`)
-  const exited = new Promise((done) => child.once('exit', done))
-  child.send('stop')
-  await exited
-}
-
-if (process.argv.includes('--serve')) await serve()
-else await measure()
+if (isBenchServer()) await serve()
+else await measureAgainstLimit(import.meta.url, `/posts?page=1&per_page=${PER_PAGE}`, 'posts feed page')
