@@ -2,18 +2,14 @@ import type { Router } from 'vue-router'
 import { t } from '@/i18n'
 import { onPushTap, type Unsubscribe } from '@/platform/push'
 import { toastErreur } from '@/feedback/toasts'
+import { usePostStore } from '@/social/stores/post'
 
 /** The `data` record of a tapped push notification. */
 export type DonneesNotification = Record<string, string | undefined>
 
-/**
- * Whether post `id` can still be loaded. There is no post store: every post
- * counts as loadable and its screen tells the rest. This is the one place that
- * asks, so the one to point at a post lookup.
- */
-export async function postChargeable(id: string): Promise<boolean> {
-  void id
-  return true
+/** Whether post `id` can still be loaded (a post in the lists asks nothing of the service). */
+function postChargeable(id: string): Promise<boolean> {
+  return usePostStore().recuperePostParId(id)
 }
 
 /** Opens the screen a tapped notification is about, in place of the current one. */

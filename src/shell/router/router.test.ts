@@ -11,6 +11,7 @@ import { setLocale } from '@/i18n'
 import { installPlatformDoubles, type PlatformDoublesOptions } from '@/platform/testing'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { SESSION_DE_TEST } from '@/testing/session'
+import { unPost } from '@/social/testing/fixtures'
 import { appUpgrade } from '@/telemetry/appUpgrade'
 import { fermeTout, installeKitUi, seul, zoneMessage } from '@/feedback/testing'
 import { creeRouter, requeteAvantRedirection } from './index'
@@ -243,6 +244,7 @@ describe('push notifications', () => {
     [{ analytics_label: 'click_notif_inconnue' }, '/inspiration?onglet=composition'],
     [{}, '/inspiration?onglet=composition'],
   ])('a tap carrying %o opens %s in place of the current screen', async (data, arrivee) => {
+    server.use(http.get(`${apiBase()}/posts/:id`, ({ params }) => HttpResponse.json(unPost({ id: String(params.id) }))))
     const { router } = connecte()
     await router.push('/penderie')
     await router.push('/accueil')
@@ -255,11 +257,15 @@ describe('push notifications', () => {
     await vi.waitFor(() => expect(chemin(router)).toBe('/penderie'))
   })
 
-  it('a tap about a post it cannot open leads to the feed, reloaded, with the error toast', async () => {
+  it.each([
+    ['without a post id', { analytics_label: 'click_notif_like_post' }],
+    ['about a deleted post', { analytics_label: 'click_notif_nouveau_post', post_id: '12', auteur_post_id: '4' }],
+  ])('a tap %s leads to the feed, reloaded, with the error toast', async (_cas, data) => {
+    server.use(http.get(`${apiBase()}/posts/:id`, () => HttpResponse.json({ error: 'Post introuvable' }, { status: 404 })))
     const { router } = connecte()
     await router.push('/accueil')
 
-    await routeNotification(router, { analytics_label: 'click_notif_like_post' })
+    await routeNotification(router, data)
 
     expect(router.currentRoute.value.path).toBe('/posts')
     expect(requeteAvantRedirection(router.currentRoute.value)).toEqual({ recharge: 'true' })

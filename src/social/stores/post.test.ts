@@ -162,6 +162,21 @@ describe('recuperePostParId', () => {
   })
 })
 
+describe('the end of a session', () => {
+  it('forgets every list, the current post and the draft photo when the session ends', async () => {
+    const store = usePostStore()
+    feed({ 1: [unPost({ id: 'a' })] })
+    await store.recuperePosts({ page: 1 })
+    store.postsUtilisateurCourant = [unPost({ id: 'b' })]
+    store.metAJourPhoto('data:image/jpeg;base64,AAAA')
+    await store.recuperePostParId('a')
+
+    await useTokenStore().videLeToken()
+
+    expect([store.posts, store.postsUtilisateurCourant, store.post, store.photoModel]).toEqual([[], [], null, null])
+  })
+})
+
 describe('basculeLikePost', () => {
   /** The service's like route: records each body and answers with `status`. */
   function likes(status = 200) {

@@ -2,6 +2,7 @@ import { acceptHMRUpdate, defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { useVetementStore } from '@/garments/stores/vetement'
+import { onSessionEnd } from '@/data/sessionStores'
 import { analytics } from '@/telemetry/analytics'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { Evenements } from '@/telemetry/events'
@@ -223,6 +224,9 @@ export const usePostStore = defineStore('post', () => {
     photoModel.value = null
     postUtilisateurCourantCharges.value = false
   }
+
+  // The next user of the device must not see the previous one's feed, likes or drafts.
+  onSessionEnd(reset)
 
   return {
     posts,
