@@ -77,3 +77,18 @@ describe('today', () => {
     expect(estAujourdhui(entree)).toBe(attendu)
   })
 })
+
+describe('calendar dates west of Greenwich', () => {
+  const fuseau = process.env.TZ
+  afterEach(() => {
+    if (fuseau === undefined) delete process.env.TZ
+    else process.env.TZ = fuseau
+  })
+
+  // Read as a UTC instant, a worn day would show as the day before in the Americas.
+  it.each(['America/New_York', 'Pacific/Honolulu', 'Asia/Tokyo'])('shows a worn day as that same day in %s', (zone) => {
+    process.env.TZ = zone
+    expect(dateCourte('2024-03-05')).toBe('05-03-2024')
+    expect(dateLongue('2024-03-05')).toBe('05 mars 2024')
+  })
+})
