@@ -21,3 +21,16 @@ export function bandeDeTemperature(temperature: number): Bande {
   if (temperature > -1) return 'gainsboro'
   return 'bleu'
 }
+
+/**
+ * The band's colour deepened for texts: the pastel colours themselves are far
+ * below a readable contrast on the white top of the page, these keep 4.5:1 on
+ * white and on their band's colour.
+ */
+export const TEXTES_DES_BANDES: Record<Bande, string> = {
+  rouge: '#6e2a17',
+  'desert-sand': '#7d4a2b',
+  orange: '#74561f',
+  gainsboro: '#485268',
+  bleu: '#2b4f8c',
+}
