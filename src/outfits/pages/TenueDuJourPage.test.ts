@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { destroyDatabase } from '@/data/repository'
 import { fermeTout, installeKitUi, overlays, zoneMessage } from '@/feedback/testing'
 import { installPlatformDoubles } from '@/platform/testing'
-import { monte, routeurDeTest } from '@/testing/montage'
+import { monte, nomDe, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { useMeteoStore } from '../stores/meteo'
 import { usePenderieStore } from '../stores/penderie'
@@ -112,6 +112,9 @@ describe('TenueDuJourPage: entering', () => {
     await charge(wrapper)
 
     expect(bande(wrapper)).toBe('bleu')
+    // Reached through a link, the page still has its way back, and today's date as its title.
+    expect(nomDe(wrapper.get('.header-layout__retour').element)).toBe('Retour')
+    expect(wrapper.get('h1').text()).toMatch(/^[A-Z][a-zé]+ \d{2} [A-Z][a-zéû]+ \d{4}$/)
     expect(wrapper.findAll('[data-test="condition"]').map((i) => i.attributes('aria-label'))).toEqual(['Neige', 'Brouillard'])
     expect(requetes.some((r) => r.startsWith('GET /meteo'))).toBe(false)
     expect(overlays('ion-loading')).toEqual([])
