@@ -34,9 +34,16 @@ interface Service {
   meteo?: Meteo | number
   /** Held until the case lets it go. */
   meteoRetenue?: Promise<void>
+  /** Awaited before each count is answered. */
+  compteurRetenu?: () => Promise<void>
 }
 
-function service({ duJour = tenues(3), meteo = uneMeteo({ temperature: 24, temperature_max: 27, temperature_min: 15 }), meteoRetenue }: Service = {}) {
+function service({
+  duJour = tenues(3),
+  meteo = uneMeteo({ temperature: 24, temperature_max: 27, temperature_min: 15 }),
+  meteoRetenue,
+  compteurRetenu,
+}: Service = {}) {
   server.use(
     http.get(api('occasions'), () => HttpResponse.json(OCCASIONS)),
     http.get(api('meteo'), async () => {
@@ -49,7 +56,10 @@ function service({ duJour = tenues(3), meteo = uneMeteo({ temperature: 24, tempe
       const parPage = Number(query.get('per_page'))
       return HttpResponse.json({ data: duJour.slice((page - 1) * parPage, page * parPage), meta: { page, per_page: parPage } })
     }),
-    http.get(api('tenues_du_jour/compteur'), () => HttpResponse.json({ compteur: duJour.length })),
+    http.get(api('tenues_du_jour/compteur'), async () => {
+      await compteurRetenu?.()
+      return HttpResponse.json({ compteur: duJour.length })
+    }),
   )
   return enregistreRequetes(server, { avecRequete: true })
 }
@@ -176,6 +186,24 @@ describe('TenueDuJourPage: occasions and pages', () => {
       'GET /tenues_du_jour/compteur',
     ])
     await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['j-1', 'j-2', 'j-3']))
+  })
+
+  it('offers no composing while a reload waits for its count', async () => {
+    let libere!: () => void
+    const retenue = new Promise<void>((resolve) => (libere = resolve))
+    let retenir = false
+    service({ compteurRetenu: () => (retenir ? retenue : Promise.resolve()) })
+    const { wrapper } = await ouvre({ meteo: uneMeteo() })
+    await charge(wrapper)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="occasion-travail"]').exists()).toBe(true))
+    retenir = true
+
+    await wrapper.get('[data-test="occasion-travail"]').trigger('click')
+    await vi.waitFor(() => expect(cartes(wrapper)).toEqual(['j-1', 'j-2', 'j-3']))
+    expect(wrapper.find('[data-test="composer"]').exists()).toBe(false)
+    libere()
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="position"]').map((p) => p.text())).toEqual(['1/3', '2/3', '3/3']))
+    expect(wrapper.find('[data-test="composer"]').exists()).toBe(false)
   })
 
   it("marks only this page's selection, whatever another screen marked on the shared occasions", async () => {
