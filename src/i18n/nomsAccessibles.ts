@@ -23,6 +23,9 @@ const cles = {
   garderTenue: 'accessibilite.garderTenue',
   tauxValidation: 'accessibilite.tauxValidation',
   profilAuteur: 'accessibilite.profilAuteur',
+  porteeAujourdhui: 'accessibilite.porteeAujourdhui',
+  temperatureMax: 'accessibilite.temperatureMax',
+  temperatureMin: 'accessibilite.temperatureMin',
 } as const
 
 export type NomAccessible = keyof typeof cles | 'posts'

@@ -619,3 +619,100 @@ describe('the garment store\'s and the session\'s calls', () => {
     expect(seen).toEqual(['GET /penderie/tenues?page=2&per_page=10&utilisateur_id=12'])
   })
 })
+
+describe('outfits of the day: reloads that overtake each other', () => {
+  /**
+   * The outfits of the day of each selection (by its `occasions[]` query, "" for none),
+   * each answer held until the case lets it go.
+   */
+  function serviceRetenu(parSelection: Record<string, Tenue[]>) {
+    const attentes: { cle: string; libere: () => void }[] = []
+    const retient = (cle: string) => new Promise<void>((resolve) => attentes.push({ cle, libere: resolve }))
+    const selection = (request: Request) => new URL(request.url).searchParams.getAll('occasions[]').join(',')
+    server.use(
+      route.get(api('tenues_du_jour'), async ({ request }) => {
+        const cle = selection(request)
+        const page = Number(new URL(request.url).searchParams.get('page'))
+        await retient(`page ${page} ${cle}`)
+        return HttpResponse.json({ data: (parSelection[cle] ?? []).slice((page - 1) * 2, page * 2), meta: { page, per_page: 2 } })
+      }),
+      route.get(api('tenues_du_jour/compteur'), async ({ request }) => {
+        const cle = selection(request)
+        await retient(`compteur ${cle}`)
+        return HttpResponse.json({ compteur: (parSelection[cle] ?? []).length })
+      }),
+    )
+    return {
+      /** Lets the held answer go once its request has arrived. */
+      async libere(cle: string) {
+        await vi.waitFor(() => expect(attentes.map((a) => a.cle)).toContain(cle))
+        attentes.find((a) => a.cle === cle)!.libere()
+      },
+    }
+  }
+
+  /** What the page does on a chip tap: empty, then page 1 and the counter for the selection. */
+  function recharge(store: ReturnType<typeof usePenderieStore>, occasions: string[]) {
+    store.viderTenuesDuJour()
+    return {
+      page: store.recupereTenuesDuJour({ page: 1, per_page: 2, occasions }),
+      compteur: store.recupereTenuesDuJourCompteur({ occasions }),
+    }
+  }
+
+  const travail = [uneTenue({ id: 'w-1' }), uneTenue({ id: 'w-2' }), uneTenue({ id: 'w-3' })]
+  const toutes = [uneTenue({ id: 'a-1' }), uneTenue({ id: 'a-2' }), ...travail]
+
+  it.each([
+    { cas: 'after the new ones', ordre: ['page 1 ', 'compteur ', 'page 1 travail', 'compteur travail'] },
+    { cas: 'before the new ones', ordre: ['page 1 travail', 'compteur travail', 'page 1 ', 'compteur '] },
+  ])('drops the answers of a superseded selection arriving $cas', async ({ ordre }) => {
+    const store = usePenderieStore()
+    const retenu = serviceRetenu({ travail, '': toutes })
+    const premiere = recharge(store, ['travail'])
+    const seconde = recharge(store, [])
+    for (const cle of ordre) await retenu.libere(cle)
+
+    expect(await Promise.all([premiere.page, premiere.compteur])).toEqual([false, false])
+    expect(await Promise.all([seconde.page, seconde.compteur])).toEqual([true, true])
+    expect(ids(store.tenuesDuJour)).toEqual(['a-1', 'a-2'])
+    expect([store.tenuesDuJourCompteur, store.tenuesDuJourVues]).toEqual([5, 2])
+  })
+
+  it('drops a next page asked for before the selection changed', async () => {
+    const store = usePenderieStore()
+    const retenu = serviceRetenu({ travail, '': toutes })
+    const chargement = recharge(store, [])
+    await retenu.libere('page 1 ')
+    await retenu.libere('compteur ')
+    await chargement.page
+    const suivante = store.recupereTenuesDuJour({ page: 2, per_page: 2, occasions: [] })
+    const nouvelle = recharge(store, ['travail'])
+    await retenu.libere('page 2 ')
+    await retenu.libere('page 1 travail')
+    await retenu.libere('compteur travail')
+
+    expect(await suivante).toBe(false)
+    await Promise.all([nouvelle.page, nouvelle.compteur])
+    expect(ids(store.tenuesDuJour)).toEqual(['w-1', 'w-2'])
+    expect([store.tenuesDuJourCompteur, store.tenuesDuJourVues]).toEqual([3, 2])
+  })
+
+  it('replaces the list with a page 1 even without emptying, and adds from later pages only outfits not listed yet', async () => {
+    const store = usePenderieStore()
+    const pages: Record<number, Tenue[]> = { 1: [uneTenue({ id: 'j-1' }), uneTenue({ id: 'j-2' })], 2: [uneTenue({ id: 'j-2' }), uneTenue({ id: 'j-3' })] }
+    server.use(
+      route.get(api('tenues_du_jour'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'))
+        return HttpResponse.json({ data: pages[page], meta: { page, per_page: 2 } })
+      }),
+    )
+    await store.recupereTenuesDuJour({ page: 1, per_page: 2 })
+    await store.recupereTenuesDuJour({ page: 1, per_page: 2 })
+    expect(ids(store.tenuesDuJour)).toEqual(['j-1', 'j-2'])
+    // The list shifted by one between the two pages: j-2 comes again.
+    await store.recupereTenuesDuJour({ page: 2, per_page: 2 })
+    expect(ids(store.tenuesDuJour)).toEqual(['j-1', 'j-2', 'j-3'])
+    expect(store.tenuesDuJourVues).toBe(4)
+  })
+})

@@ -85,6 +85,9 @@ export const usePenderieStore = defineStore('penderie', () => {
   const occasions = ref<Occasion[]>([])
   const chargementOccasions = ref(false)
   const occasionsTenues = ref<Occasion[]>([])
+  // Bumped by each emptying of the outfits of the day: an answer asked for before
+  // it belongs to a superseded selection and is dropped.
+  let generationTenuesDuJour = 0
   // Counts the sessions of this run, so that a page asked for by the previous user is dropped.
   let session = 0
   /** The device's outfits were read into the list in this session: a second read would list them twice. */
@@ -345,23 +348,38 @@ export const usePenderieStore = defineStore('penderie', () => {
   }
 
   function viderTenuesDuJour(): void {
+    generationTenuesDuJour += 1
     tenuesDuJour.value = []
     tenuesDuJourCompteur.value = 0
     tenuesDuJourVues.value = 0
   }
 
+  /**
+   * A page of the outfits of the day: page 1 replaces the list, a later page adds
+   * the outfits not listed yet. An answer that arrives after the list was emptied
+   * again is dropped and answers false, as nothing of it was taken.
+   */
   async function recupereTenuesDuJour(params: RequeteTenuesDuJour = {}): Promise<boolean> {
+    const demandee = generationTenuesDuJour
     const recue = await api.recupereTenuesDuJour({ ...params, per_page: params.per_page ?? TENUES_PAR_PAGE, occasions: params.occasions ?? [] })
-    if (recue === false) return false
-    tenuesDuJour.value = [...tenuesDuJour.value, ...recue.data]
-    if (recue.meta.page === 1) tenuesDuJourVues.value = 0
+    if (recue === false || demandee !== generationTenuesDuJour) return false
+    if (recue.meta.page === 1) {
+      tenuesDuJour.value = recue.data
+      tenuesDuJourVues.value = 0
+    } else {
+      // Offset paging: an outfit that shifted between two pages comes twice.
+      const listees = new Set(tenuesDuJour.value.map((t) => t.id))
+      tenuesDuJour.value = [...tenuesDuJour.value, ...recue.data.filter((t) => !listees.has(t.id))]
+    }
     tenuesDuJourVues.value += recue.meta.per_page
     return true
   }
 
+  /** The count for the selection; like the pages, an answer to a superseded selection is dropped. */
   async function recupereTenuesDuJourCompteur(params: { occasions?: string[] } = {}): Promise<boolean> {
+    const demandee = generationTenuesDuJour
     const compteur = await api.recupereCompteurTenuesDuJour(params)
-    if (compteur === false) return false
+    if (compteur === false || demandee !== generationTenuesDuJour) return false
     tenuesDuJourCompteur.value = compteur
     return true
   }

@@ -21,7 +21,6 @@ describe('screens with nothing to show yet', () => {
     ['Vetement', '/vetement/3/penderie', 'Vêtement'],
     ['VetementForm', '/vetement/3/edit', null],
     ['VetementFormImage', '/vetement/3/edit-image', null],
-    ['TenueDuJour', '/tenue-du-jour', null],
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
     ['PostCreation', '/post/creation', null],
     ['PostDetail', '/post/3', 'Post'],
