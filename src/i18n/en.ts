@@ -19,6 +19,7 @@ export const en: MessageSchema = {
     tauxValidation: 'Validation rate',
     vetementPioche: 'Picked garment',
     vetementsPioches: 'Include picked garments',
+    voirPost: 'See the post',
   },
   boutons: {
     ajouterPenderie: 'Add to my wardrobe',

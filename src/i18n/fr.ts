@@ -19,6 +19,7 @@ export const fr = {
     tauxValidation: 'Taux de validation',
     vetementPioche: 'Vêtement pioché',
     vetementsPioches: 'Inclure les vêtements piochés',
+    voirPost: 'Voir le post',
   },
   boutons: {
     ajouterPenderie: 'Ajouter à ma penderie',
