@@ -304,6 +304,21 @@ describe('another user’s profile', () => {
   })
 })
 
+describe('the way back from a profile opened directly', () => {
+  it.each([
+    ['the own profile leads home', '/profil', '/accueil'],
+    ['another user’s profile leads to the reloaded feed', `/profil/${AUTRE}`, '/posts?recharge=true'],
+  ])('%s', async (_cas, chemin, attendu) => {
+    service()
+    const { wrapper, routeur } = await ouvre(chemin)
+
+    const navigation = prochaineNavigation(routeur)
+    await wrapper.get('.header-layout__retour').trigger('click')
+    await navigation
+    expect(routeur.currentRoute.value.fullPath).toBe(attendu)
+  })
+})
+
 describe('the counters and the gallery lead on', () => {
   it.each([
     ['followers', `/followers/followers/${AUTRE}`],
