@@ -19,5 +19,4 @@ describe('a profile picture', () => {
     expect(attente()).toBe(true)
     expect(wrapper.get('img').attributes('src')).toBe(B)
   })
-
 })
