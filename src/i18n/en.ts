@@ -22,6 +22,7 @@ export const en: MessageSchema = {
     temperatureMin: 'Lowest temperature',
     vetementPioche: 'Picked garment',
     vetementsPioches: 'Include picked garments',
+    voirPost: 'See the post',
   },
   boutons: {
     ajouterPenderie: 'Add to my wardrobe',

@@ -22,6 +22,7 @@ export const fr = {
     temperatureMin: 'Température minimale',
     vetementPioche: 'Vêtement pioché',
     vetementsPioches: 'Inclure les vêtements piochés',
+    voirPost: 'Voir le post',
   },
   boutons: {
     ajouterPenderie: 'Ajouter à ma penderie',

@@ -25,9 +25,6 @@ describe('screens with nothing to show yet', () => {
     ['PostCreation', '/post/creation', null],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
-    ['Profil', '/profil/4', 'Mon profil'],
-    ['ProfilTenues', '/profil/4/tenues', 'Tenues'],
-    ['ProfilVetements', '/profil/4/vetements', 'Vêtements'],
     ['ProfilParams', '/profil-params', 'Paramètres'],
   ])('%s shows the header with its way back, its title and the catalogue line', async (nom, chemin, titre) => {
     const routeur = routeurDeTest(createMemoryHistory())
