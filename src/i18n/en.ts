@@ -6,6 +6,7 @@ export const en: MessageSchema = {
   accessibilite: {
     afficherMotDePasse: 'Show password',
     ajouterAccessoires: 'Add accessories',
+    effacer: 'Clear',
     effacerCategorie: 'Clear the category',
     fermer: 'Close',
     garderTenue: 'Keep this outfit',
