@@ -93,7 +93,7 @@ const PAR_ESPACE: Record<string, number> = {
   tenue: 22,
   utilisateur: 61,
   validation: 4,
-  vetement: 43,
+  vetement: 47,
 }
 
 afterEach(() => {
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 242 keys in both locales', () => {
+  it('holds the same 246 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(242)
+    expect(messagesFr.size).toBe(246)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {
