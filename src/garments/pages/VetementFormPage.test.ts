@@ -318,4 +318,46 @@ describe('VetementFormPage', () => {
     await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe('Penderie'))
     expect(vues).toEqual([])
   })
+
+  it('fetches the garment when opened on its own, and leaves with the error toast when the service has none', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    service()
+    server.use(
+      route.get(`${apiBase()}/vetements/:id`, ({ params }) =>
+        params.id === 'v-loin'
+          ? HttpResponse.json(unVetement({ id: 'v-loin', type_vetement: TSHIRT, marque: { id: 9, libelle: 'Hermès' } }))
+          : HttpResponse.json({ errors: ['introuvable'] }, { status: 404 }),
+      ),
+    )
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useCategoriesStore().categories = CATEGORIES
+    const routeur = routeurDeTest()
+    await routeur.push('/penderie')
+    await routeur.push('/vetement/v-loin/edit')
+    const wrapper = monte(VetementFormPage, { routeur, pinia })
+    await vi.waitFor(() => expect(wrapper.find('form').exists()).toBe(true))
+    expect((wrapper.get('[data-test="form-marque"] input').element as HTMLInputElement).value).toBe('Hermès')
+    wrapper.unmount()
+
+    await routeur.push('/vetement/v-absent/edit')
+    const absent = monte(VetementFormPage, { routeur, pinia })
+    await vi.waitFor(() => expect(toasts()).toEqual(['Erreur dans la récupération du vêtement']))
+    await vi.waitFor(() => expect(routeur.currentRoute.value.name).not.toBe('VetementForm'))
+    expect(absent.find('form').exists()).toBe(false)
+  })
+
+  it('shows the form with empty lists when the materials and sizes cannot be loaded', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const corps = service()
+    server.use(
+      route.get(`${apiBase()}/matieres`, () => HttpResponse.json({}, { status: 500 })),
+      route.get(`${apiBase()}/tailles`, () => HttpResponse.json({}, { status: 500 })),
+    )
+    const { wrapper } = await ouvre(unVetement({ id: 'v1', type_vetement: TSHIRT }))
+    expect(wrapper.findAll('[data-test="form-taille"] [role="option"]')).toEqual([])
+    expect(wrapper.findAll('[data-test="form-matiere"] [role="option"]')).toEqual([])
+    await valide(wrapper, corps)
+    expect(corps).toEqual([{ vetement: { type_vetement_id: TSHIRT.id, disponible: null } }])
+  })
 })
