@@ -99,6 +99,18 @@ describe('PimoSearch without the service', () => {
     expect(champTexte(wrapper)).toBe('Hermès')
   })
 
+  it('walks the list with the arrow keys and chooses with Enter', async () => {
+    const wrapper = monte({ filterType: 'contient' })
+    await tape(wrapper, 'ele')
+    await champ(wrapper).trigger('keydown', { key: 'ArrowDown' })
+    await champ(wrapper).trigger('keydown', { key: 'ArrowDown' })
+    const actif = champ(wrapper).attributes('aria-activedescendant')
+    expect(wrapper.get(`#${actif}`).text()).toBe('Céleste')
+    await champ(wrapper).trigger('keydown', { key: 'Enter' })
+    expect(wrapper.emitted('update:model-value')).toEqual([[3]])
+    expect(champTexte(wrapper)).toBe('Céleste')
+  })
+
   it('clears the field and the remembered label with its clear button, giving out null', async () => {
     const wrapper = monte()
     await wrapper.get('[data-test="search-effacer"]').trigger('click')
