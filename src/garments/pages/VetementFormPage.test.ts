@@ -298,6 +298,20 @@ describe('VetementFormPage', () => {
     expect(sans[0].vetement).not.toHaveProperty('photo')
   })
 
+  it('keeps the replaced photo when the photo page is left without a new one, and refills the fields from the garment', async () => {
+    const corps = service()
+    const { wrapper, routeur } = await ouvre(unVetement({ id: 'v1', type_vetement: TSHIRT }), { photoTemporaire: PHOTO })
+    await prix(wrapper, '12')
+    await routeur.push('/vetement/v1/edit-image')
+    await routeur.push('/vetement/v1/edit')
+    await flushPromises()
+    // Entered again, the form is rebuilt from the stored garment, which has no price.
+    await vi.waitFor(() => expect((wrapper.get('[data-test="form-prix"] input').element as HTMLInputElement).value).toBe(''))
+    expect(wrapper.findComponent(PimoInputImage).props('modelValue')).toBe(PHOTO)
+    await valide(wrapper, corps)
+    expect(corps).toEqual([{ vetement: { type_vetement_id: TSHIRT.id, disponible: null, photo: { data: PHOTO } } }])
+  })
+
   it('opens the photo page for this garment from the photo’s edit button', async () => {
     service()
     const { wrapper, routeur } = await ouvre(unVetement({ id: 'v1', type_vetement: TSHIRT }))
