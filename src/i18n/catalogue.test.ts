@@ -80,7 +80,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 19,
+  accessibilite: 20,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -93,7 +93,7 @@ const PAR_ESPACE: Record<string, number> = {
   tenue: 23,
   utilisateur: 61,
   validation: 4,
-  vetement: 43,
+  vetement: 47,
 }
 
 afterEach(() => {
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 246 keys in both locales', () => {
+  it('holds the same 251 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(246)
+    expect(messagesFr.size).toBe(251)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {
