@@ -23,7 +23,6 @@ describe('screens with nothing to show yet', () => {
     ['VetementFormImage', '/vetement/3/edit-image', null],
     ['TenueDuJour', '/tenue-du-jour', null],
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
-    ['PostCreation', '/post/creation', null],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
     ['Profil', '/profil/4', 'Mon profil'],
