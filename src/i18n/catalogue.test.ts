@@ -80,7 +80,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 15,
+  accessibilite: 16,
   boutons: 8,
   commun: 24,
   datePicker: 1,

@@ -13,6 +13,7 @@ export const en: MessageSchema = {
     menu: 'Menu',
     modifier: 'Edit',
     modifierAccessoires: 'Edit the accessories',
+    photoPost: 'Post photo',
     profilAuteur: 'Author’s profile',
     retirerPenderie: 'Remove from my wardrobe',
     retour: 'Back',

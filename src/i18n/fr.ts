@@ -13,6 +13,7 @@ export const fr = {
     menu: 'Menu',
     modifier: 'Modifier',
     modifierAccessoires: 'Modifier les accessoires',
+    photoPost: 'Photo du post',
     profilAuteur: 'Profil de l’auteur',
     retirerPenderie: 'Retirer de ma penderie',
     retour: 'Retour',
