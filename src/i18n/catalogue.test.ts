@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 241 keys in both locales', () => {
+  it('holds the same 242 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(241)
+    expect(messagesFr.size).toBe(242)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {
