@@ -80,7 +80,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 20,
+  accessibilite: 21,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 251 keys in both locales', () => {
+  it('holds the same 252 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(251)
+    expect(messagesFr.size).toBe(252)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

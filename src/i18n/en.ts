@@ -14,6 +14,7 @@ export const en: MessageSchema = {
     menu: 'Menu',
     modifier: 'Edit',
     modifierAccessoires: 'Edit the accessories',
+    photoPost: 'Post photo',
     porteeAujourdhui: 'Worn today',
     profilAuteur: 'Author’s profile',
     retirerPenderie: 'Remove from my wardrobe',

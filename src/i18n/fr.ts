@@ -14,6 +14,7 @@ export const fr = {
     menu: 'Menu',
     modifier: 'Modifier',
     modifierAccessoires: 'Modifier les accessoires',
+    photoPost: 'Photo du post',
     porteeAujourdhui: 'Portée aujourd’hui',
     profilAuteur: 'Profil de l’auteur',
     retirerPenderie: 'Retirer de ma penderie',

@@ -54,7 +54,8 @@ export interface ChampsPost {
   pays?: string
   temperature?: number
   condition?: string
-  occasion?: string
+  /** Null once the user has cleared the occasion they had chosen. */
+  occasion?: string | null
 }
 
 const texte = (value: unknown): string => (typeof value === 'string' ? value : '')

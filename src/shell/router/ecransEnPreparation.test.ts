@@ -20,7 +20,6 @@ describe('screens with nothing to show yet', () => {
   it.each<[string, string, string | null]>([
     ['Vetement', '/vetement/3/penderie', 'Vêtement'],
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
-    ['PostCreation', '/post/creation', null],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
     ['ProfilParams', '/profil-params', 'Paramètres'],
