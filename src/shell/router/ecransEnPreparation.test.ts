@@ -22,7 +22,6 @@ describe('screens with nothing to show yet', () => {
     ['VetementForm', '/vetement/3/edit', null],
     ['VetementFormImage', '/vetement/3/edit-image', null],
     ['TenueDuJour', '/tenue-du-jour', null],
-    ['Tenue', '/tenue/3', 'Détails de la tenue'],
     ['PostCreation', '/post/creation', null],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
