@@ -58,12 +58,15 @@ function service({ tenue, occasionsTenue = [{ slug: 'travail', active: true }, {
 }
 
 /** Opens `chemin` from the wardrobe screen, with the given outfits in the wardrobe. */
-async function ouvre(chemin: string, { penderie = [] as Tenue[] } = {}) {
+async function ouvre(chemin: string, { penderie = [] as Tenue[], penderieChargee = true } = {}) {
   installPlatformDoubles()
   const pinia = createPinia()
   setActivePinia(pinia)
   useUtilisateurStore().utilisateur = utilisateurDeTest({ id: 1 })
-  usePenderieStore().tenuesPenderie = penderie as never
+  const store = usePenderieStore()
+  store.tenuesPenderie = penderie as never
+  // Loaded by the home screen, unless the page is the first one opened.
+  if (penderieChargee) store.chargementPenderie = { started: true, ended: true }
   const routeur = routeurDeTest(createMemoryHistory())
   await routeur.push('/penderie')
   await routeur.push(chemin)
@@ -221,6 +224,27 @@ describe('TenuePage swipe', () => {
     routeur.back()
     await retour
     expect(routeur.currentRoute.value.path).toBe('/penderie')
+  })
+})
+
+describe('TenuePage opened first', () => {
+  it('loads the wardrobe itself, so that the swipe finds the neighbours', async () => {
+    const penderie = [uneTenue({ id: 't-a', taux_validation: 90 }), uneTenue({ id: 't-b', taux_validation: 50 })]
+    service()
+    server.use(
+      http.get(api('penderie/tenues/ids'), () => HttpResponse.json(penderie.map((t) => t.id))),
+      http.get(api('penderie/tenues'), ({ request }) =>
+        HttpResponse.json({ data: new URL(request.url).searchParams.get('page') === '1' ? penderie : [] }),
+      ),
+    )
+    const { wrapper, routeur } = await ouvre('/tenue/t-a', { penderieChargee: false })
+    await finDuChargement(wrapper)
+    await vi.waitFor(() => expect(usePenderieStore().chargementPenderie.ended).toBe(true))
+
+    const navigation = prochaineNavigation(routeur)
+    await glisse(wrapper.get('[data-test="zone-glisse"]').element, -120)
+    await navigation
+    expect(routeur.currentRoute.value.path).toBe('/tenue/t-b')
   })
 })
 
