@@ -53,7 +53,13 @@ async function ouvre() {
   await routeur.isReady()
   const wrapper = monte(ModalAvisTenues, { routeur, pinia, props: { ouvreModal: false, tenueId: 't-1' } })
   await wrapper.setProps({ ouvreModal: true })
-  await vi.waitFor(() => expect(document.querySelector('[data-test="profils-skeleton"]')).toBeNull())
+  // The first page drawn, or refused with the toast.
+  await vi.waitFor(() =>
+    expect(
+      (document.querySelector('[data-test="avis"]') !== null && document.querySelector('[data-test="profils-skeleton"]') === null) ||
+        overlays('ion-toast').length > 0,
+    ).toBe(true),
+  )
   await flushPromises()
   return { wrapper, routeur }
 }

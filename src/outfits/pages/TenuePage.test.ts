@@ -9,6 +9,7 @@ import { utilisateurDeTest } from '@/account/testing/fixtures'
 import { destroyDatabase } from '@/data/repository'
 import { bouton, boutons, fermeTout, installeKitUi, overlays, seul, zoneMessage } from '@/feedback/testing'
 import { installPlatformDoubles } from '@/platform/testing'
+import { crashReporter } from '@/telemetry/crashReporter'
 import { monte, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { usePenderieStore } from '../stores/penderie'
@@ -22,6 +23,7 @@ const api = (chemin: string) => `${apiBase()}/${chemin}`
 enableAutoUnmount(afterEach)
 beforeEach(() => installeKitUi())
 afterEach(async () => {
+  vi.restoreAllMocks()
   await Promise.all([...document.querySelectorAll('ion-modal')].map((feuille) => feuille.dismiss().catch(() => false)))
   await fermeTout()
   await destroyDatabase()
@@ -123,6 +125,7 @@ describe('TenuePage opening', () => {
 
   it('with an id of spaces asks for nothing but the occasions, shows an empty outfit and keeps its progress bar', async () => {
     const requetes = service()
+    const capture = vi.spyOn(crashReporter, 'captureError')
     const { wrapper } = await ouvre('/tenue/%20%20')
 
     await flushPromises()
@@ -131,6 +134,8 @@ describe('TenuePage opening', () => {
     expect(wrapper.find('[data-test="carte-tenue"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="titre-tenue"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="taux"]').exists()).toBe(false)
+    // The empty outfit is not an outfit that lost its garments.
+    expect(capture).not.toHaveBeenCalled()
   })
 
   it('read-only: no delete button, no accessory editing, only the active occasions and no date added', async () => {
