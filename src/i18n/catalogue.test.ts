@@ -81,7 +81,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 15,
+  accessibilite: 16,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -91,7 +91,7 @@ const PAR_ESPACE: Record<string, number> = {
   navigation: 2,
   occasions: 7,
   post: 10,
-  tenue: 24,
+  tenue: 23,
   utilisateur: 61,
   validation: 4,
   vetement: 43,
