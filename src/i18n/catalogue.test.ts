@@ -68,6 +68,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
   'accessibilite.menu',
   'post.capitalize.post',
   'tenue.capitalize.tenue',
+  'tenue.likes',
   'utilisateur.capitalize.follower',
   'vetement.capitalize.vetement',
   'post.post',
@@ -90,7 +91,7 @@ const PAR_ESPACE: Record<string, number> = {
   navigation: 2,
   occasions: 7,
   post: 10,
-  tenue: 23,
+  tenue: 24,
   utilisateur: 61,
   validation: 4,
   vetement: 47,
@@ -101,9 +102,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 252 keys in both locales', () => {
+  it('holds the same 253 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(252)
+    expect(messagesFr.size).toBe(253)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -138,6 +138,7 @@ export const en: MessageSchema = {
     detailsTenuePenderie: 'My clothes',
     erreurSuppression: 'Something went wrong while deleting the outfit 😔',
     jamaisPortee: 'Never worn',
+    likes: 'Likes',
     maPenderie: 'My wardrobe',
     maTenue: 'My outfit | My outfits',
     nTenue: 'no outfit | one outfit | {nombre} outfits',

@@ -138,6 +138,7 @@ export const fr = {
     detailsTenuePenderie: 'Mes vêtements',
     erreurSuppression: 'Une erreur est survenue lors de la suppression de la tenue 😔',
     jamaisPortee: 'Jamais portée',
+    likes: 'Likes',
     maPenderie: 'Ma penderie',
     maTenue: 'Ma tenue | Mes tenues',
     nTenue: 'aucune tenue | une tenue | {nombre} tenues',

@@ -13,6 +13,7 @@ import { CATEGORIES, LIBELLES, TSHIRT, unVetement } from '../testing/fixtures'
 import { useCategoriesStore } from '../stores/categories'
 import { useVetementStore } from '../stores/vetement'
 import { lisVetement, type Vetement } from '../types'
+import { usePenderieStore } from '@/outfits/stores/penderie'
 import PenderiePage from './PenderiePage.vue'
 
 const server = useFakeService()
@@ -35,6 +36,10 @@ function penderieChargee(vetements: Vetement[]) {
     const store = useVetementStore()
     store.vetements = vetements
     store.vetementsCharges = true
+    // The home screen loads the wardrobe's outfits and the occasions with it.
+    const tenues = usePenderieStore()
+    tenues.chargementPenderie = { started: true, ended: true }
+    tenues.chargementOccasions = true
   }
 }
 

@@ -19,7 +19,6 @@ async function ecranDe(nom: string): Promise<Component> {
 describe('screens with nothing to show yet', () => {
   it.each<[string, string, string | null]>([
     ['Vetement', '/vetement/3/penderie', 'Vêtement'],
-    ['Tenue', '/tenue/3', 'Détails de la tenue'],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
     ['ProfilParams', '/profil-params', 'Paramètres'],
