@@ -2,7 +2,7 @@ import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import { alertController } from '@ionic/core/components'
 import { http } from '@/data/http'
-import { apiOrigin, flag } from '@/config/settings'
+import { apiOrigin, flag, setting } from '@/config/settings'
 import { getAppInfo, openExternalUrl, type AppInfo } from '@/platform/appInfo'
 import { escapeHtml } from '@/feedback/html'
 import { crashReporter } from './crashReporter'
@@ -23,9 +23,6 @@ export const AppUpgradeKey: InjectionKey<AppUpgrade> = Symbol('AppUpgrade')
 
 const FORCE_MESSAGE = "Une nouvelle version de l'app est disponible, la mise à jour est requise."
 const VERSION_REQUEST_FAILED = 'Erreur lors de la requête de vérification de version'
-// Store pages are deployment settings of the native builds.
-const APP_STORE_URL = 'https://apps.apple.com/app/id0000000000'
-const PLAY_STORE_URL = 'https://play.google.com/store/apps/details'
 
 /** A facility whose operations do nothing, for screens where none was installed. */
 export const standByAppUpgrade: AppUpgrade = {
@@ -34,16 +31,34 @@ export const standByAppUpgrade: AppUpgrade = {
   async openStoreURL() {},
 }
 
-export function createAppUpgrade(options: { enabled: boolean; environment?: string }): AppUpgrade & {
+/**
+ * The store page of the application: on Android the Google Play details page
+ * with the application id as `id`, elsewhere the App Store page (both
+ * deployment settings). Undefined when the setting is missing.
+ */
+export function storeUrl(info: AppInfo | null): string | undefined {
+  if (info?.platform === 'android') {
+    const page = setting('PLAY_STORE_URL')
+    if (!page) return undefined
+    const url = new URL(page)
+    url.searchParams.set('id', info.appId)
+    return url.toString()
+  }
+  return setting('APP_STORE_URL')
+}
+
+export function createAppUpgrade(options: { enabled: boolean; environment?: string; debug?: boolean }): AppUpgrade & {
   install(app: App): void
 } {
   const environment = options.environment ?? 'production'
+  const debug = (...line: unknown[]) => {
+    if (options.debug) console.log('[AppUpgrade]', ...line)
+  }
 
   async function openStoreURL(): Promise<void> {
     try {
-      const info = await getAppInfo()
-      const url =
-        info?.platform === 'android' ? `${PLAY_STORE_URL}?id=${encodeURIComponent(info.appId)}` : APP_STORE_URL
+      const url = storeUrl(await getAppInfo())
+      if (!url) throw new Error('no store page is set for this platform (APP_STORE_URL, PLAY_STORE_URL)')
       await openExternalUrl(url)
     } catch (error) {
       console.warn('store page could not be opened', error)
@@ -67,6 +82,7 @@ export function createAppUpgrade(options: { enabled: boolean; environment?: stri
   async function checkVersion(): Promise<void> {
     if (!options.enabled) return
     const info: AppInfo | null = await getAppInfo().catch(() => null)
+    debug('Received AppInfo=', info)
     let answer: VersionCheckAnswer
     try {
       const response = await http.get<VersionCheckAnswer>(`${apiOrigin()}/api/versions/check`, {
@@ -82,8 +98,14 @@ export function createAppUpgrade(options: { enabled: boolean; environment?: stri
       crashReporter.captureError({ error, tags: { type: 'AppUpgrade', state: VERSION_REQUEST_FAILED } })
       answer = { found: true, forceUpgrade: false }
     }
+    debug('Received AppUpgradeVersion=', answer)
     // Optional upgrades are switched off in this app: only a forced one shows.
-    if (answer?.found && answer.forceUpgrade) void forcedUpgrade(answer.message || FORCE_MESSAGE)
+    if (answer?.found && answer.forceUpgrade) {
+      debug('Upgrade is detected.')
+      void forcedUpgrade(answer.message || FORCE_MESSAGE)
+    } else {
+      debug('No action required')
+    }
   }
 
   const facility = {
