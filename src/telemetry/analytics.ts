@@ -1,5 +1,6 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
+import { flag } from '@/config/settings'
 import type { AnalyticsEvent } from './events'
 
 /** One analytics back-end; each is present only when its build flag is on. */
@@ -97,10 +98,17 @@ export function createAnalytics(options: {
   return facility
 }
 
-// Each back-end's code is fetched only when its flag is on and its id is supplied.
+export const ANALYTICS_FLAGS = ['FIREBASE_ANALYTICS', 'GOOGLE_ANALYTICS', 'MIXPANEL', 'FACEBOOK_ANALYTICS'] as const
+
+// With every flag off not even the choice of back-ends is fetched; each
+// back-end's own code comes only when its flag is on and its id is supplied.
 export const analytics = createAnalytics({
   app: 'pimo',
-  backends: () => import('./backends').then(({ createAnalyticsBackends }) => createAnalyticsBackends()),
+  backends: async () => {
+    if (!ANALYTICS_FLAGS.some((name) => flag(name))) return []
+    const { createAnalyticsBackends } = await import('./backends')
+    return createAnalyticsBackends()
+  },
 })
 
 export function useAnalytics(): Analytics {
