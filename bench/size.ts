@@ -2,16 +2,35 @@
 // that the landing route loads in Chromium (for a French and an English
 // browser), gzip-compressed, then the entry chunk and the largest chunk; and
 // the bytes the service actually sends for that route and for a page of 50
-// garments, with and without `Accept-Encoding: br, gzip`.
-import { readFileSync, readdirSync } from 'node:fs'
+// garments, with and without `Accept-Encoding: br, gzip`. Then the checks: the
+// landing route within its budget, and none of the watchers' SDKs (analytics
+// back-ends, Sentry) in it, for the production build as it ships (flags on, ids
+// supplied at deployment) and for a build with every watcher's flag off. Exits
+// with 1 when a check fails.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import sharp from 'sharp'
+import { build } from 'vite'
 import { startServiceProcess } from '../src/testing/serviceProcess'
 
 const dist = new URL('../dist/', import.meta.url).pathname
+/** JavaScript a visitor's first screen may download, gzip. */
+const LANDING_BUDGET_KB = 120
+const LOCALES = ['fr-FR', 'en-US']
+const WATCHER_FLAGS = ['FIREBASE_ANALYTICS', 'GOOGLE_ANALYTICS', 'MIXPANEL', 'FACEBOOK_ANALYTICS', 'CRASH_REPORT'] as const
+// A text that each SDK's code carries and the app's own code does not.
+const WATCHER_MARKERS: Readonly<Record<string, string>> = {
+  'Firebase': '@firebase/',
+  'Google Analytics': 'googletagmanager',
+  'Mixpanel': 'mxpnl',
+  'Facebook app events': 'fb_mobile_',
+  'Sentry': '__SENTRY__',
+  'analytics library': '__anon_id',
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 function gzip(file: string): number {
   const data = readFileSync(file)
@@ -23,6 +42,7 @@ async function landing(
   browser: Browser,
   url: string,
   locale: string,
+  root = dist,
 ): Promise<{ js: number; css: number; files: string[]; paths: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale })
   const loaded = new Set<string>()
@@ -37,7 +57,7 @@ async function landing(
   let css = 0
   const files: string[] = []
   for (const path of loaded) {
-    const size = gzip(join(dist, path))
+    const size = gzip(join(root, path))
     if (path.endsWith('.js')) js += size
     else css += size
     files.push(`  ${kb(size).padStart(9)}  ${path}`)
@@ -110,11 +130,58 @@ async function fiftyGarments(url: string): Promise<Record<string, string>> {
   return session
 }
 
+/** The watchers' SDKs found in the files the landing route loaded, by name. */
+function watchersIn(root: string, paths: string[]): string[] {
+  const found = new Set<string>()
+  for (const path of paths.filter((p) => p.endsWith('.js'))) {
+    const code = readFileSync(join(root, path), 'utf8')
+    for (const [sdk, marker] of Object.entries(WATCHER_MARKERS)) if (code.includes(marker)) found.add(`${sdk} (${path})`)
+  }
+  return [...found]
+}
+
+const failures: string[] = []
+/** Budget and SDK checks of one build's landing route, in each language. */
+async function check(browser: Browser, url: string, root: string, label: string): Promise<void> {
+  for (const locale of LOCALES) {
+    const { js, paths } = await landing(browser, url, locale, root)
+    const sdks = watchersIn(root, paths)
+    const within = js / 1024 <= LANDING_BUDGET_KB
+    console.log(
+      `${label}, ${locale}: JavaScript ${kb(js)} gzip, budget ${LANDING_BUDGET_KB} KB ${within ? 'kept' : 'EXCEEDED'};` +
+        ` watchers' SDKs loaded: ${sdks.length ? sdks.join(', ') : 'none'}`,
+    )
+    if (!within) failures.push(`${label}, ${locale}: landing route over budget`)
+    if (sdks.length) failures.push(`${label}, ${locale}: ${sdks.join(', ')} on the landing route`)
+  }
+}
+
+/** The production build again, with every watcher switched off, in a folder of its own. */
+async function buildWithWatchersOff(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'pimo-size-'))
+  const saved = WATCHER_FLAGS.map((name) => [name, process.env[`PIMO_${name}`]] as const)
+  for (const name of WATCHER_FLAGS) process.env[`PIMO_${name}`] = 'false'
+  try {
+    await build({
+      configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    })
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[`PIMO_${name}`]
+      else process.env[`PIMO_${name}`] = value
+    }
+  }
+  return outDir
+}
+
 const service = await startServiceProcess({ WEB_ROOT: dist })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   // French is the app's language of reference; an English browser also fetches the English catalogue.
-  for (const locale of ['fr-FR', 'en-US']) {
+  for (const locale of LOCALES) {
     const { js, css, files, paths } = await landing(browser, service.url, locale)
     console.log(`landing route (${locale}): ${files.length} files, JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip`)
     console.log(files.join('\n'))
@@ -141,7 +208,21 @@ try {
   console.log(`entry chunk: ${described(chunks.find((chunk) => chunk.name === entry))}`)
   console.log(`largest chunk: ${described(chunks[0])}`)
   console.log(`chunks over 500 KB minified: ${chunks.filter((c) => c.raw > 500 * 1024).length}`)
+
+  await check(browser, service.url, dist, 'production build')
+  const off = await buildWithWatchersOff()
+  const offService = await startServiceProcess({ WEB_ROOT: off })
+  try {
+    await check(browser, offService.url, off, 'every watcher off')
+  } finally {
+    await offService.stop()
+    rmSync(off, { recursive: true, force: true })
+  }
 } finally {
   await browser.close()
   await service.stop()
+}
+if (failures.length) {
+  console.log(`checks failed:\n  ${failures.join('\n  ')}`)
+  process.exitCode = 1
 }
