@@ -82,7 +82,8 @@ describe('analytics back-ends', () => {
     const backends = await createAnalyticsBackends(factories)
     expect(backends.map((b) => b.name)).toEqual(['google-analytics', 'mixpanel'])
     expect(created.map(([made]) => made)).toEqual(['google-analytics', 'mixpanel'])
-    expect(warn).toHaveBeenCalledTimes(2)
+    // Only the missing Firebase setting is a fault: Facebook has no web back-end to set up.
+    expect(warn).toHaveBeenCalledOnce()
     expect(String(warn.mock.calls[0][0])).toContain('FIREBASE_APP_ID')
 
     overrideSettings({ FIREBASE_ANALYTICS: 'true', ...IDS })

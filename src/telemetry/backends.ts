@@ -86,12 +86,15 @@ function wanted(factories: BackendFactories): Wanted[] {
     {
       name: 'facebook-mobile',
       flag: 'FACEBOOK_ANALYTICS',
-      // App events come from the phones' Facebook SDK; the web build has none.
-      missing: !isNative() ? ['a phone'] : setting('FACEBOOK_APP_ID') ? [] : ['FACEBOOK_APP_ID'],
+      missing: setting('FACEBOOK_APP_ID') ? [] : ['FACEBOOK_APP_ID'],
       create: () => factories.facebook(),
     },
   ]
 }
+
+// App events come from the phones' Facebook SDK: the web build has no such
+// back-end to set up, which is no fault of its settings.
+const absentHere = (backend: Wanted) => backend.name === 'facebook-mobile' && !isNative()
 
 /**
  * The back-ends whose flag is on and whose id is supplied. A back-end switched
@@ -101,7 +104,7 @@ function wanted(factories: BackendFactories): Wanted[] {
 export async function createAnalyticsBackends(factories: BackendFactories = vendorFactories): Promise<AnalyticsBackend[]> {
   const created = await Promise.all(
     wanted(factories)
-      .filter((backend) => flag(backend.flag))
+      .filter((backend) => flag(backend.flag) && !absentHere(backend))
       .map(async (backend) => {
         if (backend.missing.length) {
           console.warn(`analytics: ${backend.name} is on (${backend.flag}) but skipped, without ${backend.missing.join(', ')}`)
