@@ -54,7 +54,7 @@ function firebaseWebConfig(): FirebaseWebConfig | string[] {
 interface Wanted {
   name: string
   flag: string
-  /** What the back-end lacks to be created (empty when nothing), and how to create it. */
+  /** The settings it lacks to be created (none when it has them all). */
   missing: string[]
   create(): Promise<AnalyticsBackend | null>
 }
