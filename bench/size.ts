@@ -5,8 +5,9 @@
 // garments, with and without `Accept-Encoding: br, gzip`. Then the checks: the
 // landing route within its budget, and none of the watchers' SDKs (analytics
 // back-ends, Sentry) in it, for the production build as it ships (flags on, ids
-// supplied at deployment) and for a build with every watcher's flag off. Exits
-// with 1 when a check fails.
+// supplied at deployment) and for a build with every watcher's flag off; and,
+// with every watcher on, that their SDKs are fetched after the first screen.
+// Exits with 1 when a check fails.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -156,11 +157,12 @@ async function check(browser: Browser, url: string, root: string, label: string)
   }
 }
 
-/** The production build again, with every watcher switched off, in a folder of its own. */
-async function buildWithWatchersOff(): Promise<string> {
+/** The production build again with these settings, in a folder of its own. */
+async function buildWith(settings: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'pimo-size-'))
-  const saved = WATCHER_FLAGS.map((name) => [name, process.env[`PIMO_${name}`]] as const)
-  for (const name of WATCHER_FLAGS) process.env[`PIMO_${name}`] = 'false'
+  const names = Object.keys(settings).map((name) => `PIMO_${name}`)
+  const saved = names.map((name) => [name, process.env[name]] as const)
+  for (const [name, value] of Object.entries(settings)) process.env[`PIMO_${name}`] = value
   try {
     await build({
       configFile: new URL('../vite.config.ts', import.meta.url).pathname,
@@ -170,11 +172,61 @@ async function buildWithWatchersOff(): Promise<string> {
     })
   } finally {
     for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[`PIMO_${name}`]
-      else process.env[`PIMO_${name}`] = value
+      if (value === undefined) delete process.env[name]
+      else process.env[name] = value
     }
   }
   return outDir
+}
+
+// Made-up ids: with them every watcher is created. The page reaches nothing
+// but the local service, so no vendor script or request gets anywhere.
+const MADE_UP_IDS = {
+  GOOGLE_ANALYTICS_ID: 'G-SIZE000000',
+  MIXPANEL_TOKEN: '00000000000000000000000000000000',
+  FIREBASE_API_KEY: 'size-bench',
+  FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  FIREBASE_PROJECT_ID: 'size-bench',
+  FIREBASE_MEASUREMENT_ID: 'G-SIZE000001',
+  SENTRY_DSN: 'https://public@o0.ingest.sentry.io/0',
+}
+
+/**
+ * With every watcher on and configured: the SDK files the landing route fetches,
+ * their size, and whether any was requested before the first screen was in the page.
+ */
+async function watchersAfterFirstScreen(browser: Browser, url: string, root: string): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' })
+  await page.route((address) => address.origin !== url, (route) => route.abort())
+  // The moment the root screen is mounted, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#app ion-app')) return
+      ;(window as unknown as { shownAt: number }).shownAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(`${url}/landing`, { waitUntil: 'networkidle' })
+  const { shownAt, resources } = await page.evaluate(() => ({
+    shownAt: (window as unknown as { shownAt: number }).shownAt,
+    // The app's own files; the vendors' scripts that the back-ends insert were refused above.
+    resources: performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).origin === location.origin)
+      .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+  }))
+  await page.close()
+  const sdkFiles = resources.filter(({ path }) => path.endsWith('.js') && watchersIn(root, [path]).length)
+  const early = sdkFiles.filter(({ startTime }) => startTime < shownAt)
+  const bytes = sdkFiles.reduce((total, { path }) => total + gzip(join(root, path)), 0)
+  console.log(
+    `every watcher on with made-up ids, fr-FR: ${sdkFiles.length} SDK files, JavaScript ${kb(bytes)} gzip,` +
+      ` ${early.length ? `${early.length} requested BEFORE the first screen` : 'all requested after the first screen'}`,
+  )
+  for (const { path } of sdkFiles) console.log(`  ${kb(gzip(join(root, path))).padStart(9)}  ${path}: ${watchersIn(root, [path]).map((sdk) => sdk.split(' (')[0]).join(', ')}`)
+  if (!shownAt) failures.push('every watcher on: the first screen never showed')
+  if (!sdkFiles.length) failures.push('every watcher on: no SDK fetched, the check sees nothing')
+  if (early.length) failures.push(`every watcher on: ${early.map((file) => file.path).join(', ')} before the first screen`)
 }
 
 const service = await startServiceProcess({ WEB_ROOT: dist })
@@ -210,13 +262,21 @@ try {
   console.log(`chunks over 500 KB minified: ${chunks.filter((c) => c.raw > 500 * 1024).length}`)
 
   await check(browser, service.url, dist, 'production build')
-  const off = await buildWithWatchersOff()
+  const off = await buildWith(Object.fromEntries(WATCHER_FLAGS.map((name) => [name, 'false'])))
   const offService = await startServiceProcess({ WEB_ROOT: off })
   try {
     await check(browser, offService.url, off, 'every watcher off')
   } finally {
     await offService.stop()
     rmSync(off, { recursive: true, force: true })
+  }
+  const on = await buildWith({ ...Object.fromEntries(WATCHER_FLAGS.map((name) => [name, 'true'])), ...MADE_UP_IDS })
+  const onService = await startServiceProcess({ WEB_ROOT: on })
+  try {
+    await watchersAfterFirstScreen(browser, onService.url, on)
+  } finally {
+    await onService.stop()
+    rmSync(on, { recursive: true, force: true })
   }
 } finally {
   await browser.close()
