@@ -98,7 +98,7 @@ export function createAnalytics(options: {
   return facility
 }
 
-export const ANALYTICS_FLAGS = ['FIREBASE_ANALYTICS', 'GOOGLE_ANALYTICS', 'MIXPANEL', 'FACEBOOK_ANALYTICS'] as const
+const ANALYTICS_FLAGS = ['FIREBASE_ANALYTICS', 'GOOGLE_ANALYTICS', 'MIXPANEL', 'FACEBOOK_ANALYTICS'] as const
 
 // With every flag off not even the choice of back-ends is fetched; each
 // back-end's own code comes only when its flag is on and its id is supplied.
