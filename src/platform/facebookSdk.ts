@@ -1,4 +1,5 @@
 import { createFailSwitch } from './failSwitch'
+import { isNative } from './kind'
 import { definePort } from './port'
 
 export interface FacebookSdkOptions {
@@ -14,11 +15,23 @@ export interface FacebookSdkPort {
   requestAdvertiserTracking(): Promise<void>
 }
 
-// Stand-by: no Facebook plugin is installed, so both steps succeed without
-// doing anything, and the boot keeps its order and its waits on every platform.
+const plugin = () => import('@capgo/capacitor-facebook-analytics').then((module) => module.FacebookAnalytics)
+
+// Phones only: the web build has no Facebook app events, and both steps succeed
+// there without doing anything, so the boot keeps its order and its waits. The
+// native SDK reads the application id and automatic logging from the native
+// projects' settings; without an id it is not started, nor asked for tracking.
+let started = false
 export const facebookSdkPort = definePort<FacebookSdkPort>({
-  async initializeFacebookSdk() {},
-  async requestAdvertiserTracking() {},
+  async initializeFacebookSdk({ appId }) {
+    if (!isNative() || !appId) return
+    await (await plugin()).initAppEvents()
+    started = true
+  },
+  async requestAdvertiserTracking() {
+    if (!started) return
+    await (await plugin()).enableAdvertiserTracking()
+  },
 })
 
 export const initializeFacebookSdk = (options: FacebookSdkOptions): Promise<void> =>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { boot } from './boot'
 import { crashReporter } from '@/telemetry/crashReporter'
+import { analytics } from '@/telemetry/analytics'
 import { currentLocale, setLocale } from '@/i18n'
 import { installPlatformDoubles } from '@/platform/testing'
 import { apiBase, useFakeService } from '@/testing/network'
@@ -21,6 +22,17 @@ describe('boot', () => {
   beforeEach(() => {
     setLocale('fr')
     crashReporter.setVersion('')
+  })
+
+  it('creates the analytics back-ends and starts the crash reporter only once the first screen is shown', async () => {
+    installPlatformDoubles({ kind: 'desktop' })
+    const point = mountPoint()
+    const shownAtLoad: Record<string, boolean> = {}
+    vi.spyOn(analytics, 'load').mockImplementation(async () => void (shownAtLoad.analytics = point.querySelector('ion-app') !== null))
+    vi.spyOn(crashReporter, 'load').mockImplementation(async () => void (shownAtLoad.crash = point.querySelector('ion-app') !== null))
+    const app = await boot(point)
+    expect(shownAtLoad).toEqual({ analytics: true, crash: true })
+    app.unmount()
   })
 
   it('on the web: asks for no application information, leaves the status bar, requests no tracking', async () => {

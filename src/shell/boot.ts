@@ -85,6 +85,9 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   await router.isReady()
   app.mount(mountPoint)
   app.onUnmount(donneLeFocusAuTitreDesEcrans())
+  // The watchers' vendor code comes after the first screen; what they were told until then waits for them.
+  void crashReporter.load()
+  void analytics.load()
 
   try {
     const code = await deviceLanguageCode()

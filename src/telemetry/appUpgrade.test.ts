@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
+import { overrideSettings } from '@/config/settings'
+import { sampleAppInfo } from '@/platform/appInfo'
 import { createAppUpgrade } from './appUpgrade'
 import { crashReporter } from './crashReporter'
 import { installPlatformDoubles } from '@/platform/testing'
@@ -33,6 +35,14 @@ describe('version check', () => {
     expect(overlays('ion-alert')).toHaveLength(0)
   })
 
+  it('shows nothing when the service knows of no upgrade', async () => {
+    installPlatformDoubles({ kind: 'ios' })
+    const queries = answer({ found: false, forceUpgrade: true, message: 'Mettez à jour' })
+    await createAppUpgrade({ enabled: true }).checkVersion()
+    expect(queries).toHaveLength(1)
+    expect(overlays('ion-alert')).toHaveLength(0)
+  })
+
   it('asks nothing when switched off', async () => {
     installPlatformDoubles({ kind: 'android' })
     const queries = answer({ found: true, forceUpgrade: true })
@@ -50,6 +60,43 @@ describe('version check', () => {
     expect(overlays('ion-alert')).toHaveLength(0)
   })
 
+})
+
+describe('store page', () => {
+  const STORES = {
+    PLAY_STORE_URL: 'https://play.google.com/store/apps/details',
+    APP_STORE_URL: 'https://apps.apple.com/fr/app/pimo/id1234567890',
+  }
+
+  it.each([
+    ['android', 'https://play.google.com/store/apps/details?id=fr.pimo.app'],
+    ['ios', 'https://apps.apple.com/fr/app/pimo/id1234567890'],
+  ] as const)('on %s is %s', async (platform, url) => {
+    const doubles = installPlatformDoubles({ kind: platform, appInfo: sampleAppInfo(platform) })
+    overrideSettings(STORES)
+    await createAppUpgrade({ enabled: true }).openStoreURL()
+    expect(doubles.appInfo.opened).toEqual([url])
+  })
+
+  it('on the web build, which has no application information, is the App Store page', async () => {
+    const doubles = installPlatformDoubles({ kind: 'mobileweb' })
+    overrideSettings(STORES)
+    await createAppUpgrade({ enabled: true }).openStoreURL()
+    expect(doubles.appInfo.opened).toEqual([STORES.APP_STORE_URL])
+  })
+
+  it('opens nothing and says why when the platform has no store page set', async () => {
+    const doubles = installPlatformDoubles({ kind: 'ios' })
+    overrideSettings({ PLAY_STORE_URL: STORES.PLAY_STORE_URL })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(createAppUpgrade({ enabled: true }).openStoreURL()).resolves.toBeUndefined()
+    expect(doubles.appInfo.opened).toEqual([])
+    expect(warn).toHaveBeenCalledOnce()
+  })
+})
+
+describe('forced upgrade', () => {
+  // Last of the file: the alert it starts comes back after every close, also after the case.
   it('locks the app behind the service message, opening the store at each close', async () => {
     const doubles = installPlatformDoubles({ kind: 'android' })
     answer({ found: true, forceUpgrade: true, message: 'Mettez à jour <b>maintenant</b>' })
@@ -60,10 +107,19 @@ describe('version check', () => {
     const first = shown()[0]
     // The service's text is shown as text, never as markup.
     expect(zoneMessage(first).textContent).toBe('Mettez à jour <b>maintenant</b>')
+    expect(doubles.appInfo.opened).toEqual([])
     bouton(first, 'OK').click()
 
     await vi.waitFor(() => expect(doubles.appInfo.opened).toHaveLength(1))
     expect(doubles.appInfo.opened[0]).toContain('id=')
     await vi.waitFor(() => expect(shown().filter((a) => a !== first)).toHaveLength(1))
+    const second = shown().find((a) => a !== first)!
+    expect(zoneMessage(second).textContent).toBe('Mettez à jour <b>maintenant</b>')
+
+    // Closed again: the store once more, and the alert once more.
+    bouton(second, 'OK').click()
+    await vi.waitFor(() => expect(doubles.appInfo.opened).toHaveLength(2))
+    await vi.waitFor(() => expect(shown().filter((a) => a !== first && a !== second)).toHaveLength(1))
   })
+
 })

@@ -1,11 +1,6 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
-import { alertController } from '@ionic/core/components'
-import { http } from '@/data/http'
-import { apiOrigin, flag } from '@/config/settings'
-import { getAppInfo, openExternalUrl, type AppInfo } from '@/platform/appInfo'
-import { escapeHtml } from '@/feedback/html'
-import { crashReporter } from './crashReporter'
+import { flag } from '@/config/settings'
 
 export interface VersionCheckAnswer {
   found: boolean
@@ -21,12 +16,6 @@ export interface AppUpgrade {
 
 export const AppUpgradeKey: InjectionKey<AppUpgrade> = Symbol('AppUpgrade')
 
-const FORCE_MESSAGE = "Une nouvelle version de l'app est disponible, la mise à jour est requise."
-const VERSION_REQUEST_FAILED = 'Erreur lors de la requête de vérification de version'
-// Store pages are deployment settings of the native builds.
-const APP_STORE_URL = 'https://apps.apple.com/app/id0000000000'
-const PLAY_STORE_URL = 'https://play.google.com/store/apps/details'
-
 /** A facility whose operations do nothing, for screens where none was installed. */
 export const standByAppUpgrade: AppUpgrade = {
   environment: 'production',
@@ -34,56 +23,32 @@ export const standByAppUpgrade: AppUpgrade = {
   async openStoreURL() {},
 }
 
-export function createAppUpgrade(options: { enabled: boolean; environment?: string }): AppUpgrade & {
+export interface AppUpgradeOptions {
+  enabled: boolean
+  environment?: string
+  debug?: boolean
+}
+
+// The check and the alert are fetched when first used: the version check runs
+// on phones only, and a visitor's first screen never needs either.
+const work = () => import('./upgrade')
+
+export function createAppUpgrade(options: AppUpgradeOptions): AppUpgrade & {
   install(app: App): void
 } {
   const environment = options.environment ?? 'production'
 
+  async function checkVersion(): Promise<void> {
+    if (!options.enabled) return
+    await (await work()).checkVersion({ environment, debug: options.debug ?? false })
+  }
+
   async function openStoreURL(): Promise<void> {
     try {
-      const info = await getAppInfo()
-      const url =
-        info?.platform === 'android' ? `${PLAY_STORE_URL}?id=${encodeURIComponent(info.appId)}` : APP_STORE_URL
-      await openExternalUrl(url)
+      await (await work()).openStoreURL()
     } catch (error) {
       console.warn('store page could not be opened', error)
     }
-  }
-
-  async function forcedUpgrade(message: string): Promise<void> {
-    // The alert comes back after each close: the app is not usable until upgraded.
-    for (;;) {
-      // The alert component is only needed for a forced upgrade, so it is loaded then.
-      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js')
-      defineCustomElement()
-      // Alerts render HTML; the service's message is plain text.
-      const alert = await alertController.create({ message: escapeHtml(message), backdropDismiss: false, buttons: ['OK'] })
-      await alert.present()
-      await alert.onDidDismiss()
-      await openStoreURL()
-    }
-  }
-
-  async function checkVersion(): Promise<void> {
-    if (!options.enabled) return
-    const info: AppInfo | null = await getAppInfo().catch(() => null)
-    let answer: VersionCheckAnswer
-    try {
-      const response = await http.get<VersionCheckAnswer>(`${apiOrigin()}/api/versions/check`, {
-        params: {
-          app_name: info?.appName,
-          app_version: info?.appVersion,
-          environment,
-          platform: info?.platform ?? 'web',
-        },
-      })
-      answer = response.data
-    } catch (error) {
-      crashReporter.captureError({ error, tags: { type: 'AppUpgrade', state: VERSION_REQUEST_FAILED } })
-      answer = { found: true, forceUpgrade: false }
-    }
-    // Optional upgrades are switched off in this app: only a forced one shows.
-    if (answer?.found && answer.forceUpgrade) void forcedUpgrade(answer.message || FORCE_MESSAGE)
   }
 
   const facility = {
