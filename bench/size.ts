@@ -8,18 +8,18 @@
 // supplied at deployment) and for a build with every watcher's flag off; and,
 // with every watcher on, that their SDKs are fetched after the first screen.
 // Exits with 1 when a check fails.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import sharp from 'sharp'
 import { build } from 'vite'
 import { startServiceProcess } from '../src/testing/serviceProcess'
 
 const dist = new URL('../dist/', import.meta.url).pathname
-/** JavaScript a visitor's first screen may download, gzip. */
+/** JavaScript a visitor's first screen may download, as the service sends it (Brotli). */
 const LANDING_BUDGET_KB = 120
 const LOCALES = ['fr-FR', 'en-US']
 const WATCHER_FLAGS = ['FIREBASE_ANALYTICS', 'GOOGLE_ANALYTICS', 'MIXPANEL', 'FACEBOOK_ANALYTICS', 'CRASH_REPORT'] as const
@@ -37,6 +37,12 @@ function gzip(file: string): number {
   const data = readFileSync(file)
   return gzipSync(new Uint8Array(data.buffer, data.byteOffset, data.length), { level: 9 }).length
 }
+/** The Brotli bytes the service sends for a file: its precompressed copy when the build wrote one. */
+function brotli(file: string): number {
+  if (existsSync(`${file}.br`)) return readFileSync(`${file}.br`).length
+  const data = readFileSync(file)
+  return brotliCompressSync(new Uint8Array(data.buffer, data.byteOffset, data.length)).length
+}
 
 /** What the landing route loads for a visitor whose browser speaks `locale`. */
 async function landing(
@@ -44,7 +50,7 @@ async function landing(
   url: string,
   locale: string,
   root = dist,
-): Promise<{ js: number; css: number; files: string[]; paths: string[] }> {
+): Promise<{ js: number; jsBrotli: number; css: number; files: string[]; paths: string[] }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale })
   const loaded = new Set<string>()
   page.on('response', (response) => {
@@ -55,15 +61,18 @@ async function landing(
   await page.close()
 
   let js = 0
+  let jsBrotli = 0
   let css = 0
   const files: string[] = []
   for (const path of loaded) {
     const size = gzip(join(root, path))
-    if (path.endsWith('.js')) js += size
-    else css += size
+    if (path.endsWith('.js')) {
+      js += size
+      jsBrotli += brotli(join(root, path))
+    } else css += size
     files.push(`  ${kb(size).padStart(9)}  ${path}`)
   }
-  return { js, css, files: files.sort().reverse(), paths: [...loaded] }
+  return { js, jsBrotli, css, files: files.sort().reverse(), paths: [...loaded] }
 }
 
 /** The body bytes the service sends for `path`, as they travel (not decoded), and their encoding. */
@@ -145,11 +154,11 @@ const failures: string[] = []
 /** Budget and SDK checks of one build's landing route, in each language. */
 async function check(browser: Browser, url: string, root: string, label: string): Promise<void> {
   for (const locale of LOCALES) {
-    const { js, paths } = await landing(browser, url, locale, root)
+    const { js, jsBrotli, paths } = await landing(browser, url, locale, root)
     const sdks = watchersIn(root, paths)
-    const within = js / 1024 <= LANDING_BUDGET_KB
+    const within = jsBrotli / 1024 <= LANDING_BUDGET_KB
     console.log(
-      `${label}, ${locale}: JavaScript ${kb(js)} gzip, budget ${LANDING_BUDGET_KB} KB ${within ? 'kept' : 'EXCEEDED'};` +
+      `${label}, ${locale}: JavaScript ${kb(jsBrotli)} Brotli (${kb(js)} gzip), budget ${LANDING_BUDGET_KB} KB ${within ? 'kept' : 'EXCEEDED'};` +
         ` watchers' SDKs loaded: ${sdks.length ? sdks.join(', ') : 'none'}`,
     )
     if (!within) failures.push(`${label}, ${locale}: landing route over budget`)
