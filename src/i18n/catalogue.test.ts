@@ -80,7 +80,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 15,
+  accessibilite: 19,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -89,7 +89,7 @@ const PAR_ESPACE: Record<string, number> = {
   meteo: 3,
   navigation: 2,
   occasions: 7,
-  post: 10,
+  post: 11,
   tenue: 22,
   utilisateur: 61,
   validation: 4,
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 241 keys in both locales', () => {
+  it('holds the same 246 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(241)
+    expect(messagesFr.size).toBe(246)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

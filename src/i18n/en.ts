@@ -5,6 +5,7 @@ import type { MessageSchema } from './fr'
 export const en: MessageSchema = {
   accessibilite: {
     afficherMotDePasse: 'Show password',
+    aimer: 'Like',
     ajouterAccessoires: 'Add accessories',
     effacerCategorie: 'Clear the category',
     fermer: 'Close',
@@ -13,12 +14,15 @@ export const en: MessageSchema = {
     menu: 'Menu',
     modifier: 'Edit',
     modifierAccessoires: 'Edit the accessories',
+    nouveauPost: 'Post a photo',
+    partager: 'Share',
     profilAuteur: 'Author’s profile',
     retirerPenderie: 'Remove from my wardrobe',
     retour: 'Back',
     tauxValidation: 'Validation rate',
     vetementPioche: 'Picked garment',
     vetementsPioches: 'Include picked garments',
+    voirLikes: 'See who liked it',
   },
   boutons: {
     ajouterPenderie: 'Add to my wardrobe',
@@ -109,6 +113,7 @@ export const en: MessageSchema = {
     capitalize: {
       post: "@.capitalizeFirst:{'post.post'}",
     },
+    likes: 'Likes',
     post: 'post | posts',
     selectionVetement: 'Select your clothes',
     suppressionBouton: 'Delete',

@@ -5,6 +5,7 @@ export const fr = {
   // Accessible names of icon-only controls, read by screen readers.
   accessibilite: {
     afficherMotDePasse: 'Afficher le mot de passe',
+    aimer: 'J’aime',
     ajouterAccessoires: 'Ajouter des accessoires',
     effacerCategorie: 'Effacer la catégorie',
     fermer: 'Fermer',
@@ -13,12 +14,15 @@ export const fr = {
     menu: 'Menu',
     modifier: 'Modifier',
     modifierAccessoires: 'Modifier les accessoires',
+    nouveauPost: 'Publier une photo',
+    partager: 'Partager',
     profilAuteur: 'Profil de l’auteur',
     retirerPenderie: 'Retirer de ma penderie',
     retour: 'Retour',
     tauxValidation: 'Taux de validation',
     vetementPioche: 'Vêtement pioché',
     vetementsPioches: 'Inclure les vêtements piochés',
+    voirLikes: 'Voir qui a aimé',
   },
   boutons: {
     ajouterPenderie: 'Ajouter à ma penderie',
@@ -109,6 +113,7 @@ export const fr = {
     capitalize: {
       post: "@.capitalizeFirst:{'post.post'}",
     },
+    likes: 'Likes',
     post: 'post | posts',
     selectionVetement: 'Sélectionnez vos vêtements',
     suppressionBouton: 'Supprimer',

@@ -23,6 +23,10 @@ const cles = {
   garderTenue: 'accessibilite.garderTenue',
   tauxValidation: 'accessibilite.tauxValidation',
   profilAuteur: 'accessibilite.profilAuteur',
+  aimer: 'accessibilite.aimer',
+  partager: 'accessibilite.partager',
+  voirLikes: 'accessibilite.voirLikes',
+  nouveauPost: 'accessibilite.nouveauPost',
 } as const
 
 export type NomAccessible = keyof typeof cles | 'posts'
