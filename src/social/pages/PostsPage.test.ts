@@ -2,7 +2,7 @@ import { createMemoryHistory } from '@ionic/vue-router'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type Swiper from 'swiper'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { utilisateurDeTest } from '@/account/testing/fixtures'
@@ -12,6 +12,7 @@ import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing
 import { monte, prochaineNavigation, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { ID_POST_EN_COURS, usePostStore } from '../stores/post'
+import { ecranDeTelephone } from '../testing/ecranDeTelephone'
 import { unPost } from '../testing/fixtures'
 import type { Post } from '../types'
 import PostsPage from './PostsPage.vue'
@@ -31,25 +32,6 @@ beforeEach(() => {
   ecranDeTelephone()
 })
 afterEach(fermeTout)
-
-/**
- * happy-dom lays nothing out: the stack gets a phone screen's size, so that
- * the carousel places its slides and tells the one on screen from its position.
- */
-function ecranDeTelephone() {
-  for (const [cote, taille] of [['clientWidth', 390], ['clientHeight', 844]] as const) {
-    const avant = Object.getOwnPropertyDescriptor(HTMLElement.prototype, cote)
-    Object.defineProperty(HTMLElement.prototype, cote, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('swiper') ? taille : (avant?.get?.call(this) ?? 0)
-      },
-    })
-    onTestFinished(() => {
-      if (avant) Object.defineProperty(HTMLElement.prototype, cote, avant)
-    })
-  }
-}
 
 const MOI = 1
 // The loader stays up for its minimum time: the page's loads are waited for a little longer.
