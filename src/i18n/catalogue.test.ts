@@ -70,6 +70,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
   'tenue.capitalize.tenue',
   'utilisateur.capitalize.follower',
   'vetement.capitalize.vetement',
+  'post.likes',
   'post.post',
   'utilisateur.follower',
   'utilisateur.followers',
