@@ -24,8 +24,6 @@ describe('screens with nothing to show yet', () => {
     ['TenueDuJour', '/tenue-du-jour', null],
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
     ['PostCreation', '/post/creation', null],
-    ['PostDetail', '/post/3', 'Post'],
-    ['Posts', '/posts', 'Posts'],
     ['Profil', '/profil/4', 'Mon profil'],
     ['ProfilTenues', '/profil/4/tenues', 'Tenues'],
     ['ProfilVetements', '/profil/4/vetements', 'Vêtements'],
