@@ -16,7 +16,18 @@ const api = (chemin: string) => `${apiBase()}/${chemin}`
 
 enableAutoUnmount(afterEach)
 beforeEach(() => installeKitUi())
-afterEach(fermeTout)
+// Before unmounting: the kit puts a closing sheet back in its place once it has closed.
+afterEach(async () => {
+  await fermeTout()
+  const ouvertes = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal')).filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  )
+  await Promise.all(ouvertes.map((modal) => modal.dismiss().catch(() => false)))
+})
+
+/** Resolves once the sheet has finished closing. */
+const fermeture = (): Promise<void> =>
+  new Promise((resolve) => document.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }))
 
 const MOI = 1
 const POST = 'p-7'
@@ -115,11 +126,13 @@ describe('the likes sheet', () => {
   it('shows the error toast and closes when the likes cannot be loaded', async () => {
     server.use(http.get(api(`posts/${POST}/likes`), () => HttpResponse.json({ errors: ['panne'] }, { status: 500 })))
     const { wrapper } = await feuille()
+    const fermee = fermeture()
 
     await wrapper.setProps({ ouvreModal: true })
     await vi.waitFor(() => expect(overlays('ion-toast')).toHaveLength(1))
     expect(zoneMessage(seul('ion-toast')).textContent?.trim()).toBe('Une erreur est survenue 🛠️')
     await vi.waitFor(() => expect(wrapper.emitted('ferme-modal')).toHaveLength(1))
+    await fermee
     expect(ouverte()).toBe(false)
   })
 
@@ -162,9 +175,11 @@ describe('the likes sheet', () => {
     await premierePage()
 
     const navigation = prochaineNavigation(routeur)
+    const fermee = fermeture()
     lignes()[1].click()
     await navigation
     expect(routeur.currentRoute.value).toMatchObject({ name: 'Profil', params: { id: '3' } })
+    await fermee
     await vi.waitFor(() => expect(wrapper.emitted('ferme-modal')).toHaveLength(1))
   })
 
@@ -195,9 +210,11 @@ describe('the likes sheet', () => {
     await defileEnBas(seen)
     expect(ids()).toEqual([2, 3])
 
+    const fermee = fermeture()
     sheet()?.querySelector<HTMLElement>('.bouton-fermer')?.click()
+    await fermee
     await vi.waitFor(() => expect(wrapper.emitted('ferme-modal')).toHaveLength(1))
-    await vi.waitFor(() => expect(ouverte()).toBe(false))
+    expect(ouverte()).toBe(false)
     await wrapper.setProps({ ouvreModal: false })
     await ouvre(wrapper)
     await premierePage()
