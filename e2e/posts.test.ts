@@ -84,6 +84,14 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** The stack at rest: the swipe's slide animation over. */
+async function stackStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const stack = Array.from(document.querySelectorAll('.swiper')).find((el) => (el as HTMLElement).offsetParent !== null)
+    return (stack as (Element & { swiper?: { animating: boolean } }) | undefined)?.swiper?.animating === false
+  })
+}
+
 const counter = (post: Locator) => post.locator('[data-test="post-compteur"]')
 const errorToast = (page: Page) => page.locator('ion-toast').filter({ hasText: 'Une erreur est survenue' })
 
@@ -110,6 +118,7 @@ describe('the posts feed', () => {
     await swipeUp(page)
     await expect.poll(() => current(page).getAttribute('data-id')).toBe(ids[1])
     await photoDrawn(current(page))
+    await stackStill(page)
     // Virtual slides: a few posts around the one on screen, whatever the length of the feed.
     expect(await page.locator('[data-test="slide-post"]').count()).toBeLessThanOrEqual(3)
     await saveScreenshot(page, 'posts-feed-next')
