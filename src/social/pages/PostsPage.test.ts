@@ -199,6 +199,38 @@ describe('paging the feed', () => {
   })
 })
 
+describe('changing tabs while a page is on its way', () => {
+  it('does not add the page of the tab left to the new tab’s feed, whatever the order of the answers', async () => {
+    let libere: () => void = () => {}
+    const retenue = new Promise<void>((resolve) => (libere = resolve))
+    const tous = postsDe('t', 60)
+    const amis = postsDe('a', 30)
+    server.use(
+      http.get(api('posts'), async ({ request }) => {
+        const query = new URL(request.url).searchParams
+        const page = Number(query.get('page'))
+        const liste = query.get('suivis') === 'true' ? amis : tous
+        if (liste === tous && page === 2) await retenue
+        return HttpResponse.json({ data: liste.slice((page - 1) * 30, page * 30) })
+      }),
+    )
+    const seen = enregistreRequetes(server, { avecRequete: true })
+    const { wrapper } = await ouvre('/posts?recharge=true')
+    await postsCharges(wrapper)
+    await glisseVers(wrapper, 15)
+    await vi.waitFor(() => expect(seen).toEqual([requete(1), requete(2)]))
+
+    wrapper.get('ion-segment').element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'amis' } }))
+    await flushPromises()
+    libere()
+    await reponsesArrivees(seen, 3)
+    await postsCharges(wrapper)
+
+    expect(seen[2]).toBe(requete(1, true))
+    expect(usePostStore().posts.map((p) => p.id)).toEqual(amis.map((p) => p.id))
+  })
+})
+
 describe('the post on screen', () => {
   it('shows a post being published without delete, like, share or counter, under a progress bar and an overlay', async () => {
     const seen = feed({ tous: postsDe('t', 2) })
