@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type Swiper from 'swiper'
 import { useUtilisateurStore } from '@/account/stores/utilisateur'
 import { utilisateurDeTest } from '@/account/testing/fixtures'
+import { destroyDatabase } from '@/data/repository'
 import { bouton, fermeTout, installeKitUi, overlays, seul, zoneMessage } from '@/feedback/testing'
 import { SAMPLE_PHOTO } from '@/platform/camera'
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing'
@@ -31,7 +32,10 @@ beforeEach(() => {
   appareil = installPlatformDoubles()
   ecranDeTelephone()
 })
-afterEach(fermeTout)
+afterEach(async () => {
+  await fermeTout()
+  await destroyDatabase()
+})
 
 const MOI = 1
 // The loader stays up for its minimum time: the page's loads are waited for a little longer.
@@ -293,6 +297,37 @@ describe('the post on screen', () => {
     if (toasts) expect(zoneMessage(seul('ion-toast')).textContent?.trim()).toBe('Une erreur est survenue 🛠️')
     expect(usePostStore().posts.map((p) => p.id)).toEqual(restent)
     expect(idsAffiches(wrapper)[0]).toBe(restent[0])
+  })
+})
+
+describe('a garment of the post on screen', () => {
+  it('opens in the garment sheet, and picking it follows the post’s author', async () => {
+    const post = unPost({ id: 'p-1' })
+    const vetement = post.vetements![0].vetement
+    feed({ tous: [post] })
+    const seen: string[] = []
+    server.use(
+      http.post(api('vetements/:id/emprunt_vetement'), ({ params }) => {
+        seen.push(`pioche ${String(params.id)}`)
+        return HttpResponse.json({ ...vetement, proprietaire: false })
+      }),
+      http.post(api('utilisateur/follow'), async ({ request }) => {
+        seen.push(`suit ${JSON.stringify(await request.json())}`)
+        return HttpResponse.json({})
+      }),
+    )
+    const { wrapper } = await ouvre('/posts?recharge=true')
+    await postsCharges(wrapper)
+
+    await wrapper.get('[data-test="post-vetement"]').trigger('click')
+    const feuille = await vi.waitFor(() => {
+      const sheet = document.querySelector<HTMLElement>('.modal-vetement[role="dialog"]')
+      expect(sheet).not.toBeNull()
+      return sheet as HTMLElement
+    })
+    feuille.querySelector<HTMLElement>('[data-test="pioche"]')?.click()
+
+    await vi.waitFor(() => expect(seen).toEqual([`pioche ${vetement.id}`, 'suit {"id":2}']))
   })
 })
 
