@@ -80,10 +80,13 @@ describe('the post page', () => {
     expect(overlays('ion-toast')).toHaveLength(0)
   })
 
-  it('goes back at once for an id of blanks, asking nothing', async () => {
+  it.each([
+    ['back to the page before', ['/accueil'], '/accueil'],
+    ['to the feed, reloaded, when opened directly', [], '/posts?recharge=true'],
+  ])('goes %s at once for an id of blanks, asking nothing', async (_cas, avant, arrivee) => {
     const seen = service(null)
-    const routeur = routeurDeTest(createMemoryHistory())
-    await routeur.push('/posts')
+    const routeur = avant.length > 0 ? routeurDeTest() : routeurDeTest(createMemoryHistory())
+    for (const page of avant) await routeur.push(page)
     await routeur.push('/post/%20%20')
     const pinia = createPinia()
     setActivePinia(pinia)
@@ -92,7 +95,7 @@ describe('the post page', () => {
     monte(PostDetailPage, { routeur, pinia })
     await retour
 
-    expect(routeur.currentRoute.value.path).toBe('/posts')
+    expect(routeur.currentRoute.value.fullPath).toBe(arrivee)
     expect(seen).toEqual([])
   })
 
