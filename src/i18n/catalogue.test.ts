@@ -68,10 +68,11 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
   'accessibilite.menu',
   'post.capitalize.post',
   'tenue.capitalize.tenue',
+  'post.likes',
+  'post.post',
   'tenue.likes',
   'utilisateur.capitalize.follower',
   'vetement.capitalize.vetement',
-  'post.post',
   'utilisateur.follower',
   'utilisateur.followers',
   'utilisateur.listFollowers',
@@ -81,7 +82,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 21,
+  accessibilite: 25,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -90,7 +91,7 @@ const PAR_ESPACE: Record<string, number> = {
   meteo: 3,
   navigation: 2,
   occasions: 7,
-  post: 10,
+  post: 11,
   tenue: 24,
   utilisateur: 61,
   validation: 4,
@@ -102,9 +103,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 253 keys in both locales', () => {
+  it('holds the same 258 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(253)
+    expect(messagesFr.size).toBe(258)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -5,6 +5,7 @@ import type { MessageSchema } from './fr'
 export const en: MessageSchema = {
   accessibilite: {
     afficherMotDePasse: 'Show password',
+    aimer: 'Like',
     ajouterAccessoires: 'Add accessories',
     effacer: 'Clear',
     effacerCategorie: 'Clear the category',
@@ -14,6 +15,8 @@ export const en: MessageSchema = {
     menu: 'Menu',
     modifier: 'Edit',
     modifierAccessoires: 'Edit the accessories',
+    nouveauPost: 'Post a photo',
+    partager: 'Share',
     photoPost: 'Post photo',
     porteeAujourdhui: 'Worn today',
     profilAuteur: 'Author’s profile',
@@ -24,6 +27,7 @@ export const en: MessageSchema = {
     temperatureMin: 'Lowest temperature',
     vetementPioche: 'Picked garment',
     vetementsPioches: 'Include picked garments',
+    voirLikes: 'See who liked it',
     voirPost: 'See the post',
   },
   boutons: {
@@ -115,6 +119,7 @@ export const en: MessageSchema = {
     capitalize: {
       post: "@.capitalizeFirst:{'post.post'}",
     },
+    likes: 'Likes',
     post: 'post | posts',
     selectionVetement: 'Select your clothes',
     suppressionBouton: 'Delete',

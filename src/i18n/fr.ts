@@ -5,6 +5,7 @@ export const fr = {
   // Accessible names of icon-only controls, read by screen readers.
   accessibilite: {
     afficherMotDePasse: 'Afficher le mot de passe',
+    aimer: 'J’aime',
     ajouterAccessoires: 'Ajouter des accessoires',
     effacer: 'Effacer',
     effacerCategorie: 'Effacer la catégorie',
@@ -14,6 +15,8 @@ export const fr = {
     menu: 'Menu',
     modifier: 'Modifier',
     modifierAccessoires: 'Modifier les accessoires',
+    nouveauPost: 'Publier une photo',
+    partager: 'Partager',
     photoPost: 'Photo du post',
     porteeAujourdhui: 'Portée aujourd’hui',
     profilAuteur: 'Profil de l’auteur',
@@ -24,6 +27,7 @@ export const fr = {
     temperatureMin: 'Température minimale',
     vetementPioche: 'Vêtement pioché',
     vetementsPioches: 'Inclure les vêtements piochés',
+    voirLikes: 'Voir qui a aimé',
     voirPost: 'Voir le post',
   },
   boutons: {
@@ -115,6 +119,7 @@ export const fr = {
     capitalize: {
       post: "@.capitalizeFirst:{'post.post'}",
     },
+    likes: 'Likes',
     post: 'post | posts',
     selectionVetement: 'Sélectionnez vos vêtements',
     suppressionBouton: 'Supprimer',
