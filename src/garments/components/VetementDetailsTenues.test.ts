@@ -77,6 +77,6 @@ describe('VetementDetailsTenues', () => {
     expect(items[0].find('[data-test="position"]').exists()).toBe(false)
     expect(items[0].find('[data-test="porter"]').exists()).toBe(true)
     expect(items[1].find('[data-test="port"]').exists()).toBe(false)
-    expect(items[2].get('[data-test="compte"]').text()).toBe('Jamais portée')
+    expect(items[2].get('[data-test="compte"]').html()).toMatch(/Jamais<br[^>]*>portée/)
   })
 })
