@@ -355,4 +355,23 @@ describe('VetementDetailPage: opened directly', () => {
     await glisse(wrapper, [30, 0], [90, -5], [140, -10])
     await vi.waitFor(() => expect(chemin(routeur)).toBe('/vetement/v-haut-1/Vetement'))
   })
+
+  it('leads its back button to the wardrobe when there is no screen to go back to', async () => {
+    server.use(http.get(api('vetements/v-haut-1'), () => HttpResponse.json(HAUT_RECENT)))
+    installPlatformDoubles()
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useVetementStore().vetementsCharges = true
+    usePenderieStore().chargementPenderie = { started: true, ended: true }
+    const routeur = routeurDeTest(createMemoryHistory())
+    await routeur.push('/vetement/v-haut-1')
+    await routeur.isReady()
+    const wrapper = monte(VetementDetailPage, { routeur, pinia })
+    await affiche(wrapper)
+
+    const retour = wrapper.get('.header-layout__retour')
+    expect(nomDe(retour.element)).toBe('Retour')
+    await retour.trigger('click')
+    await vi.waitFor(() => expect(chemin(routeur)).toBe('/penderie'))
+  })
 })
