@@ -18,7 +18,6 @@ async function ecranDe(nom: string): Promise<Component> {
 
 describe('screens with nothing to show yet', () => {
   it.each<[string, string, string | null]>([
-    ['Vetement', '/vetement/3/penderie', 'Vêtement'],
     ['VetementForm', '/vetement/3/edit', null],
     ['VetementFormImage', '/vetement/3/edit-image', null],
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
