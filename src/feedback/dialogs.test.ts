@@ -158,6 +158,13 @@ describe('dialogs', () => {
     }
   })
 
+  it('names the action choice, which has no title, by the action it offers', async () => {
+    await proposeAction(t('commun.annuler'), t('vetement.supprimer'))
+    const fenetre = seul('ion-alert').querySelector('.alert-wrapper')
+    expect(fenetre?.getAttribute('role')).toBe('alertdialog')
+    expect(fenetre?.getAttribute('aria-label')).toBe('Supprimer le vêtement')
+  })
+
   it.each([
     [undefined, true],
     [false, false],

@@ -113,6 +113,8 @@ export async function proposeAction(
     mode: 'ios',
     cssClass: 'app-native-alert',
     backdropDismiss: fermetureExterieure,
+    // Without a title the dialog would have no name: the action it offers is what it is about.
+    htmlAttributes: { 'aria-label': texteAction },
     buttons: [bouton(texteAction, 'confirm', surAction), bouton(texteAnnuler, 'cancel', surAnnulation)],
   })
 }

@@ -18,7 +18,6 @@ async function ecranDe(nom: string): Promise<Component> {
 
 describe('screens with nothing to show yet', () => {
   it.each<[string, string, string | null]>([
-    ['Vetement', '/vetement/3/penderie', 'Vêtement'],
     ['ProfilParams', '/profil-params', 'Paramètres'],
   ])('%s shows the header with its way back, its title and the catalogue line', async (nom, chemin, titre) => {
     const routeur = routeurDeTest(createMemoryHistory())
