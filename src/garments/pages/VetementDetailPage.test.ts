@@ -349,9 +349,15 @@ describe('VetementDetailPage: opened directly', () => {
     const wrapper = monte(VetementDetailPage, { routeur, pinia })
 
     await affiche(wrapper)
+    // The list of outfits shows once the wardrobe's outfits are loaded, which may come after the garment.
+    const chargement = { timeout: 5000 }
+    await vi.waitFor(() => expect(wrapper.find('[data-test="entete-tenues"]').exists()).toBe(true), chargement)
     await wrapper.get('[data-test="entete-tenues"]').trigger('click')
-    await vi.waitFor(() => expect(tenuesAffichees(wrapper)).toEqual(['tenue-3']))
-    await vi.waitFor(() => expect(useVetementStore().vetementsTriesParCategories.map((v) => v.id)).toEqual(['v-haut-1', 'v-haut-2', 'v-bas']))
+    await vi.waitFor(() => expect(tenuesAffichees(wrapper)).toEqual(['tenue-3']), chargement)
+    await vi.waitFor(
+      () => expect(useVetementStore().vetementsTriesParCategories.map((v) => v.id)).toEqual(['v-haut-1', 'v-haut-2', 'v-bas']),
+      chargement,
+    )
     await glisse(wrapper, [30, 0], [90, -5], [140, -10])
     await vi.waitFor(() => expect(chemin(routeur)).toBe('/vetement/v-haut-1/Vetement'))
   })
