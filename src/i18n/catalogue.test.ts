@@ -81,7 +81,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 21,
+  accessibilite: 22,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -102,9 +102,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 252 keys in both locales', () => {
+  it('holds the same 253 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(252)
+    expect(messagesFr.size).toBe(253)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -6,6 +6,7 @@ export const en: MessageSchema = {
   accessibilite: {
     afficherMotDePasse: 'Show password',
     ajouterAccessoires: 'Add accessories',
+    ajouterPhoto: 'Add a photo',
     effacer: 'Clear',
     effacerCategorie: 'Clear the category',
     fermer: 'Close',

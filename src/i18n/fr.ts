@@ -6,6 +6,7 @@ export const fr = {
   accessibilite: {
     afficherMotDePasse: 'Afficher le mot de passe',
     ajouterAccessoires: 'Ajouter des accessoires',
+    ajouterPhoto: 'Ajouter une photo',
     effacer: 'Effacer',
     effacerCategorie: 'Effacer la catégorie',
     fermer: 'Fermer',
