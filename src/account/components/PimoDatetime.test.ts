@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from '@ionic/vue-router'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { setLocale } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
 import { monte, routeurDeTest } from '@/testing/montage'
@@ -23,25 +24,25 @@ function dansLeFuseau(fuseau: string): void {
   process.env.TZ = fuseau
 }
 
-async function monteAvec<C>(composant: C, props: Record<string, unknown>) {
+async function monteAvec(composant: Component, props: Record<string, unknown>): Promise<VueWrapper> {
   const routeur = routeurDeTest(createMemoryHistory())
   await routeur.push('/inscription-details')
-  const wrapper = monte(composant as never, { props, routeur })
+  const wrapper = monte(composant, { props, routeur } as Parameters<typeof monte>[1]) as VueWrapper
   await flushPromises()
   return wrapper
 }
 
-const roue = (wrapper: Awaited<ReturnType<typeof monteAvec>>) => wrapper.get('[data-test=datetime-picker]')
-const tourne = async (wrapper: Awaited<ReturnType<typeof monteAvec>>, value: unknown) => {
+const roue = (wrapper: VueWrapper) => wrapper.get('[data-test=datetime-picker]')
+const tourne = async (wrapper: VueWrapper, value: unknown) => {
   roue(wrapper).element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
   await flushPromises()
 }
 /** What the kit's wheel was given (set as properties of the element). */
-const reglages = (wrapper: Awaited<ReturnType<typeof monteAvec>>) => {
+const reglages = (wrapper: VueWrapper) => {
   const { presentation, locale, min, max, value } = roue(wrapper).element as HTMLIonDatetimeElement
   return { presentation, locale, min, max, value }
 }
-const texteDuChamp = (wrapper: Awaited<ReturnType<typeof monteAvec>>) =>
+const texteDuChamp = (wrapper: VueWrapper) =>
   (wrapper.get('[data-test=datetime-input]').element as HTMLInputElement).value
 
 describe('PimoDatetimeInput', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { chevronForward } from 'ionicons/icons'
 import { i18n } from '@/i18n'
 import { installeKitUi } from '@/feedback/testing'
@@ -9,8 +10,8 @@ import ShortHeader from './ShortHeader.vue'
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
 
-const monte = <C>(composant: C, props: Record<string, unknown>) =>
-  mount(composant as never, { props, attachTo: document.body, global: { plugins: [i18n] } })
+const monte = (composant: Component, props: Record<string, unknown>): VueWrapper =>
+  mount(composant, { props, attachTo: document.body, global: { plugins: [i18n] } } as never) as VueWrapper
 
 describe('ShortHeader', () => {
   it.each([
