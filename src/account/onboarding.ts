@@ -57,7 +57,11 @@ export function useInscriptionDetails({ versAccueil }: { versAccueil: () => void
       propriete.value === 'recommandations',
   )
 
+  /** Set once the home route has taken the page's place: a late end of the notification request changes nothing. */
+  let fini = false
+
   async function entre(): Promise<void> {
+    fini = false
     prerempli.value = false
     if (!utilisateurStore.utilisateurCharge) await utilisateurStore.recupereUtilisateur()
     const moi = utilisateurStore.utilisateur
@@ -89,6 +93,7 @@ export function useInscriptionDetails({ versAccueil }: { versAccueil: () => void
   let enCours: Promise<void> | null = null
 
   function suivante(): Promise<void> {
+    if (fini) return Promise.resolve()
     enCours ??= avance().finally(() => (enCours = null))
     return enCours
   }
@@ -105,8 +110,12 @@ export function useInscriptionDetails({ versAccueil }: { versAccueil: () => void
       // Nothing to offer (one's own line is never offered): the step is passed over.
       if (recommandations.value.every((profil) => profil.id === moi)) etape.value += 1
     }
-    if (etape.value < DERNIERE_ETAPE) etape.value += 1
-    else versAccueil()
+    if (etape.value < DERNIERE_ETAPE) {
+      etape.value += 1
+      return
+    }
+    fini = true
+    versAccueil()
   }
 
   async function soumet(): Promise<void> {

@@ -295,6 +295,24 @@ describe('recommendations and notifications', () => {
     expect(device.push.registrations).toBe(1)
   })
 
+  it('leaves once when "Passer" is tapped while the permission question is still open', async () => {
+    service({}, [])
+    const { wrapper, router, device } = await ouvre('android')
+    let repond = (): void => {}
+    device.push.requestPermission = () => new Promise((resolve) => (repond = () => resolve('denied')))
+    await vaALEtape(wrapper, 'Ta photo de profil')
+    await passer(wrapper)
+    await vi.waitFor(() => expect(titre(wrapper)).toBe('Reçois des notifications'))
+    const navigations: string[] = []
+    router.afterEach((vers) => void navigations.push(String(vers.name)))
+
+    await passer(wrapper)
+    await vi.waitFor(() => expect(navigations).toEqual(['Accueil']))
+    repond()
+    await flushPromises()
+    expect(navigations).toEqual(['Accueil'])
+  })
+
   it('keeps the list it had when the recommendations cannot be fetched', async () => {
     service({}, [reco(7)])
     const { wrapper } = await ouvre()
