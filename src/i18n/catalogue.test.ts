@@ -34,7 +34,7 @@ const formes = (texte: string): number => texte.split(' | ').length
 const messagesFr = messages(fr)
 const messagesEn = messages(en)
 
-// The onboarding and profile texts written flat, which stay in French in both locales.
+// The onboarding and profile texts written flat at the top level.
 const CLES_PLATES = [
   'commun.voirPlus',
   'notifications.ouvreParametres',
@@ -78,11 +78,12 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
   'utilisateur.listFollowers',
   'utilisateur.email',
   'utilisateur.form.email',
+  'utilisateur.nFollowers',
 ])
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 25,
+  accessibilite: 26,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -103,9 +104,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 258 keys in both locales', () => {
+  it('holds the same 259 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(258)
+    expect(messagesFr.size).toBe(259)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {
@@ -132,13 +133,9 @@ describe('catalogue contents', () => {
     expect(clesNonTriees(arbre)).toEqual([])
   })
 
-  it('keeps the French text of the flat keys in English', () => {
-    for (const cle of CLES_PLATES) expect(messagesEn.get(cle), cle).toBe(messagesFr.get(cle))
-  })
-
-  it('translates every other key', () => {
+  it('translates every key, the flat ones included', () => {
     const nonTraduites = [...messagesFr]
-      .filter(([cle, texte]) => !CLES_PLATES.includes(cle) && !IDENTIQUES_EN_ANGLAIS.has(cle) && messagesEn.get(cle) === texte)
+      .filter(([cle, texte]) => !IDENTIQUES_EN_ANGLAIS.has(cle) && messagesEn.get(cle) === texte)
       .map(([cle]) => cle)
     expect(nonTraduites).toEqual([])
     for (const cle of IDENTIQUES_EN_ANGLAIS) expect(messagesFr.has(cle), cle).toBe(true)
@@ -190,6 +187,8 @@ describe('lookups', () => {
   it('shows the age in years with the number only once when the caller leaves it out', () => {
     expect(`${t('utilisateur.age', { age: 1 })} ${t('utilisateur.nAnnees', {}, 1)}`).toBe('Tu as 1 an')
     expect(t('utilisateur.nAnnees', { nombre: 30 }, 30)).toBe('30 ans')
+    setLocale('en')
+    expect(`${t('utilisateur.age', { age: 30 })} ${t('utilisateur.nAnnees', {}, 30).trim()}`).toBe('You are 30 years old')
   })
 
   it.each([
@@ -208,9 +207,12 @@ describe('lookups', () => {
     expect(t(cle, undefined, nombre)).toBe(attendu)
   })
 
-  it.each(['fr', 'en'] as const)('utilisateur.genre.label gives "Tu es..." in %s', (locale) => {
+  it.each([
+    ['fr', 'Tu es...'],
+    ['en', 'You are...'],
+  ] as const)('in %s the flat key utilisateur.genre.label gives "%s"', (locale, attendu) => {
     setLocale(locale)
-    expect(t('utilisateur.genre.label')).toBe('Tu es...')
+    expect(t('utilisateur.genre.label')).toBe(attendu)
   })
 
   it('finds nested and flat keys that share a path prefix', () => {

@@ -7,6 +7,7 @@ export const fr = {
     afficherMotDePasse: 'Afficher le mot de passe',
     aimer: 'J’aime',
     ajouterAccessoires: 'Ajouter des accessoires',
+    ajouterPhoto: 'Ajouter une photo',
     effacer: 'Effacer',
     effacerCategorie: 'Effacer la catégorie',
     fermer: 'Fermer',

@@ -19,6 +19,7 @@ const cles = {
   penderie: 'tenue.maPenderie',
   ajouterVetement: 'boutons.ajouterVetement',
   ajouterAccessoires: 'accessibilite.ajouterAccessoires',
+  ajouterPhoto: 'accessibilite.ajouterPhoto',
   modifierAccessoires: 'accessibilite.modifierAccessoires',
   garderTenue: 'accessibilite.garderTenue',
   tauxValidation: 'accessibilite.tauxValidation',
