@@ -91,7 +91,7 @@ const PAR_ESPACE: Record<string, number> = {
   occasions: 7,
   post: 10,
   tenue: 23,
-  utilisateur: 61,
+  utilisateur: 62,
   validation: 4,
   vetement: 47,
 }
@@ -101,9 +101,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 252 keys in both locales', () => {
+  it('holds the same 253 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(252)
+    expect(messagesFr.size).toBe(253)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

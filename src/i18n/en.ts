@@ -190,6 +190,7 @@ export const en: MessageSchema = {
         emailExiste: 'Oops! This email is already in use 😶',
       },
       erreurEnregistrement: 'Something went wrong while saving your details',
+      pointurePlaceholder: 'e.g. 42',
       prenom: 'First name',
       taille_bas: 'Bottoms',
       taille_chaussure: 'Shoes',

@@ -190,6 +190,7 @@ export const fr = {
         emailExiste: 'Oups ! Cet email est déjà utilisé 😶',
       },
       erreurEnregistrement: "Une erreur s'est produite lors de l'enregistrement de vos informations",
+      pointurePlaceholder: 'ex : 42',
       prenom: 'Prénom',
       taille_bas: 'Bas',
       taille_chaussure: 'Chaussures',

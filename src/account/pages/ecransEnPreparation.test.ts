@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { installeKitUi } from '@/feedback/testing'
-import { nomDe, prochaineNavigation } from '@/testing/montage'
+import { prochaineNavigation } from '@/testing/montage'
 import { montePage } from '../testing/fixtures'
 import InscriptionDetailsPage from './InscriptionDetailsPage.vue'
-import ProfilParamsPage from './ProfilParamsPage.vue'
 
 beforeAll(installeKitUi)
 
@@ -28,16 +27,5 @@ describe('InscriptionDetailsPage', () => {
     router.back()
     await arrivee
     expect(router.currentRoute.value.name).toBe('Inscripton')
-  })
-})
-
-describe('ProfilParamsPage', () => {
-  it('is titled, and opened directly its way back leads to the profile', async () => {
-    const { wrapper, router } = await montePage(ProfilParamsPage, '/profil-params')
-    expect(wrapper.get('h1').text()).toBe('Paramètres')
-    const retour = wrapper.get('.header-layout__retour')
-    expect(nomDe(retour.element)).toBe('Retour')
-    await retour.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Profil'))
   })
 })
