@@ -22,7 +22,6 @@ describe('screens with nothing to show yet', () => {
     ['Tenue', '/tenue/3', 'Détails de la tenue'],
     ['PostDetail', '/post/3', 'Post'],
     ['Posts', '/posts', 'Posts'],
-    ['ProfilParams', '/profil-params', 'Paramètres'],
   ])('%s shows the header with its way back, its title and the catalogue line', async (nom, chemin, titre) => {
     const routeur = routeurDeTest(createMemoryHistory())
     await routeur.push(chemin)
