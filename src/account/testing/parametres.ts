@@ -25,12 +25,14 @@ export interface OuvertureParametres {
   utilisateur?: Utilisateur
   chemin?: string
   plateforme?: PlatformDoublesOptions
+  /** Sets the stores up as the case needs them, before the component is created. */
+  avant?: () => void
 }
 
 /** Mounts a piece of the settings screen for a signed-in user: real Pinia, catalogue, session store and route table. */
 export async function ouvreParametres(
   composant: Component,
-  { utilisateur = utilisateurDeTest(), chemin = '/profil-params', plateforme = {} }: OuvertureParametres = {},
+  { utilisateur = utilisateurDeTest(), chemin = '/profil-params', plateforme = {}, avant }: OuvertureParametres = {},
 ) {
   const device = installPlatformDoubles({ secrets: { ...SESSION_DE_TEST }, ...plateforme })
   const pinia = createPinia()
@@ -42,6 +44,7 @@ export async function ouvreParametres(
   const utilisateurStore = useUtilisateurStore()
   await token.initialize(utilisateurStore, token)
   utilisateurStore.utilisateur = utilisateur
+  avant?.()
   const wrapper = monte(composant, { routeur, pinia }) as VueWrapper
   await flushPromises()
   return { wrapper, routeur, device, token, utilisateurStore }
