@@ -50,7 +50,7 @@ describe('ProfilParametresCompte', () => {
     )
     await ouvert.wrapper.get('[data-test=profil-deconnexion]').trigger('click')
     const alerte = await presentee
-    expect(alerte.querySelector('.alert-title')).toBeNull()
+    expect(alerte.querySelector('.alert-title')?.textContent).toBe('Se déconnecter')
     expect(zoneMessage(alerte).textContent).toBe('Êtes-vous sûr.e de vouloir vous déconnecter ? 🤔')
     bouton(alerte, 'Se déconnecter').click()
 
