@@ -53,6 +53,13 @@ async function choisitTaille(w: VueWrapper, libelle: string, taille: string): Pr
   await flushPromises()
 }
 
+/** Leaves a field as a tap elsewhere would: towards `vers` (nothing by default). */
+async function quitte(champ: Pick<DOMWrapper<Element>, 'element'>, vers: Element | null = null): Promise<void> {
+  champ.element.dispatchEvent(new FocusEvent('blur', { relatedTarget: vers }))
+  champ.element.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: vers }))
+  await flushPromises()
+}
+
 const options = (w: VueWrapper, libelle: string) => select(w, libelle).findAll('[role=option]').map((o) => o.text())
 
 describe('ProfilInformations', () => {
@@ -86,9 +93,18 @@ describe('ProfilInformations', () => {
       { prenom: 'Marie' },
       async (w) => {
         await w.get('[data-test=profil-prenom]').setValue('  ')
-        await w.get('[data-test=profil-prenom]').trigger('blur')
+        await quitte(w.get('[data-test=profil-prenom]'))
       },
       { prenom: null },
+    ],
+    [
+      'a first name left by a tap on a chip',
+      { prenom: 'Marie' },
+      async (w) => {
+        await w.get('[data-test=profil-prenom]').setValue('Marion')
+        await quitte(w.get('[data-test=profil-prenom]'), w.get('[data-test=genre-Homme]').element)
+      },
+      { prenom: 'Marion' },
     ],
     [
       'a birth date cleared',
@@ -116,7 +132,7 @@ describe('ProfilInformations', () => {
       async (w) => {
         await w.get('[data-test=genre-Autre]').trigger('click')
         await w.get('[data-test=genre-libre]').setValue('Non-binaire')
-        await w.get('[data-test=genre-libre]').trigger('blur')
+        await quitte(w.get('[data-test=genre-libre]'))
       },
       { genre: 'Non-binaire' },
     ],
@@ -132,13 +148,13 @@ describe('ProfilInformations', () => {
     const { wrapper, corps } = await ouvre()
     const url = wrapper.get('[data-test=profil-url]')
     await url.setValue('http://www.pimo.fr')
-    await url.trigger('blur')
+    await quitte(url)
     await flushPromises()
     expect(wrapper.text()).toContain("Format d'url non valide")
     expect(corps).toEqual([])
 
     await url.setValue('https://www.pimo.fr')
-    await url.trigger('blur')
+    await quitte(url)
     await vi.waitFor(() => expect(corps).toEqual([{ utilisateur: { url: 'https://www.pimo.fr' } }]))
     expect(wrapper.text()).not.toContain("Format d'url non valide")
   })
@@ -146,7 +162,7 @@ describe('ProfilInformations', () => {
   it('shows the error toast when a save fails, and keeps the new value in the form', async () => {
     const { wrapper } = await ouvre(utilisateurDeTest({ prenom: 'Marie' }), { echec: true })
     await wrapper.get('[data-test=profil-prenom]').setValue('Marion')
-    await wrapper.get('[data-test=profil-prenom]').trigger('blur')
+    await quitte(wrapper.get('[data-test=profil-prenom]'))
     await vi.waitFor(() => expect(overlays('ion-toast')).toHaveLength(1))
     expect(zoneMessage(seul('ion-toast')).textContent).toContain(
       "Une erreur s'est produite lors de l'enregistrement de vos informations",
