@@ -158,6 +158,13 @@ describe('dialogs', () => {
     }
   })
 
+  it('names the untitled action choice after its action, for assistive technologies', async () => {
+    await proposeAction('Annuler', 'Modifier mon email')
+    const dialogue = seul('ion-alert').querySelector('[role="alertdialog"]')
+    expect(dialogue?.getAttribute('aria-label')).toBe('Modifier mon email')
+    expect(dialogue?.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
   it.each([
     [undefined, true],
     [false, false],
