@@ -33,6 +33,15 @@ function corps(): Record<string, unknown>[] {
   return recus
 }
 
+/** Leaves the e-mail field as a tap elsewhere would. */
+async function quitteEmail(w: VueWrapper): Promise<void> {
+  const champ = w.get('[data-test=profil-email]').element as HTMLInputElement
+  champ.blur()
+  champ.dispatchEvent(new FocusEvent('blur'))
+  champ.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+  await flushPromises()
+}
+
 const email = (w: VueWrapper) => w.get<HTMLInputElement>('[data-test=profil-email]')
 const password = (w: VueWrapper) => w.get<HTMLInputElement>('[data-test=profil-password]')
 
@@ -81,7 +90,7 @@ describe('ProfilParametresFormulaire', () => {
     await deverrouille(wrapper, 'email')
     expect(password(wrapper).element.disabled).toBe(true)
     await email(wrapper).setValue('marie.neuve@example.com')
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
 
     const alerte = await dialogue()
     // Locked again as soon as the confirmation is asked.
@@ -112,7 +121,7 @@ describe('ProfilParametresFormulaire', () => {
     expect(wrapper.text()).not.toContain('Le mot de passe doit contenir')
 
     await email(wrapper).setValue('marie.neuve@example.com')
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
     const alerte = await dialogue()
     expect(bouton(alerte, 'Modifier mon email')).toBeTruthy()
     expect(requetes).toEqual([])
@@ -122,7 +131,7 @@ describe('ProfilParametresFormulaire', () => {
     const { wrapper, requetes } = await ouvre()
     await deverrouille(wrapper, 'email')
     await email(wrapper).setValue('autre@example.com')
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
     bouton(await dialogue(), 'Annuler').click()
 
     await vi.waitFor(() => expect(email(wrapper).element.value).toBe('marie@example.com'))
@@ -134,7 +143,7 @@ describe('ProfilParametresFormulaire', () => {
     const { wrapper } = await ouvre()
     await deverrouille(wrapper, 'email')
     await email(wrapper).setValue('marie@example.com')
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
     expect(bouton(await dialogue(), 'Modifier mon email')).toBeTruthy()
   })
 
@@ -145,8 +154,7 @@ describe('ProfilParametresFormulaire', () => {
     const { wrapper, requetes } = await ouvre()
     await deverrouille(wrapper, 'email')
     if (saisie) await email(wrapper).setValue(saisie)
-    email(wrapper).element.blur()
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
     await flushPromises()
 
     expect(email(wrapper).element.disabled).toBe(verrouilleApres)
@@ -192,7 +200,7 @@ describe('ProfilParametresFormulaire', () => {
     const { wrapper, token } = await ouvre()
     await deverrouille(wrapper, 'email')
     await email(wrapper).setValue('pris@example.com')
-    await email(wrapper).trigger('blur')
+    await quitteEmail(wrapper)
     bouton(await dialogue(), 'Modifier mon email').click()
 
     await vi.waitFor(() => expect(overlays('ion-toast')).toHaveLength(1))
