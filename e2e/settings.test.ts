@@ -132,6 +132,7 @@ describe('profile settings', () => {
     await alertButton(page, 'Modifier mon mot de passe').waitFor()
     await still(page)
     await saveScreenshot(page, 'reglages-mot-de-passe')
+    await expectAccessible(page)
     const changed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/utilisateurs/password' && r.ok())
     await alertButton(page, 'Modifier mon mot de passe').click()
     await changed
@@ -154,6 +155,34 @@ describe('profile settings', () => {
     await signInThroughScreen(page, harness.service.url, email, 'nouveau-secret')
     await waitForPath(page, '/accueil')
     await expect(signInThroughService(harness.service.url, email, 'secret1')).rejects.toThrow('401')
+    expect(errors).toEqual([])
+  })
+
+  it('changes the e-mail after confirmation, and the app goes on with the session values it answered', async () => {
+    const { email } = await newUser()
+    const { page, errors } = await harness.freshPage()
+    await onSettings(page, email, 'secret1', 'parametres')
+    const newEmail = `nouveau.${email}`
+
+    await visible(page, '[data-test="profil-email-modifier"]').click()
+    const field = visible(page, '[data-test="profil-email"]')
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
+    await field.fill(newEmail)
+    await field.press('Enter')
+    await alertButton(page, 'Modifier mon email').waitFor()
+    await still(page)
+    await saveScreenshot(page, 'reglages-email-confirmation')
+    await expectAccessible(page)
+    const saved = userSaved(page)
+    await alertButton(page, 'Modifier mon email').click()
+    await saved
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    expect(await field.inputValue()).toBe(newEmail)
+
+    // A new run of the app on this device: still signed in, with the values of the e-mail change.
+    await page.reload()
+    await expect.poll(() => visible(page, '[data-test="profil-email"]').inputValue()).toBe(newEmail)
+    await expect(signInThroughService(harness.service.url, newEmail, 'secret1')).resolves.toBeTruthy()
     expect(errors).toEqual([])
   })
 
