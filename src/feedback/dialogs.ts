@@ -100,6 +100,7 @@ export function demandeConfirmationSuppression(
 
 /**
  * A small action sheet: the action above the cancel button, no title or message.
+ * Without a title it takes its action's text as its name for assistive technologies.
  * `fermetureExterieure` false keeps it open on a tap outside.
  */
 export async function proposeAction(

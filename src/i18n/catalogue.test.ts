@@ -85,7 +85,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 const PAR_ESPACE: Record<string, number> = {
   accessibilite: 26,
   boutons: 8,
-  commun: 24,
+  commun: 23,
   datePicker: 1,
   erreurs: 4,
   messages: 12,
@@ -94,7 +94,7 @@ const PAR_ESPACE: Record<string, number> = {
   occasions: 7,
   post: 11,
   tenue: 24,
-  utilisateur: 61,
+  utilisateur: 62,
   validation: 4,
   vetement: 47,
 }
