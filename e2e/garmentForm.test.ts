@@ -95,7 +95,11 @@ describe('garment form', () => {
     const id = await opensGarmentFromWardrobe(page)
     const avant = await garmentOfService(session, id)
 
-    await opensForm(page, id)
+    // From the garment page's edit button: saving comes back to that page.
+    await visible(page, '.header-layout__modifier').click()
+    await waitForPath(page, `/vetement/${id}/edit`)
+    await visible(page, 'form.vetement-form__fiche').waitFor()
+    await settled(page)
     await saveScreenshot(page, 'formulaire-vetement')
     await expectAccessible(page)
 
@@ -139,7 +143,11 @@ describe('garment form', () => {
     const sauvegarde = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === `/api/v1/vetements/${id}`)
     await field(page, 'form-valider').click()
     expect((await sauvegarde).status()).toBe(200)
-    await page.waitForURL((url) => url.pathname === `/vetement/${id}`)
+    await waitForPath(page, `/vetement/${id}/penderie`)
+    await expect.poll(() => visible(page, '.infos [data-test="marque"]').textContent()).toContain('Hermès')
+    expect(await visible(page, '.infos [data-test="taille"]').textContent()).toContain(taille)
+    await settled(page)
+    await saveScreenshot(page, 'formulaire-enregistre-page')
 
     const apres = await garmentOfService(session, id)
     expect({ marque: apres.marque?.libelle, taille: apres.taille?.libelle, saison: apres.saison, prix: apres.prix_cents }).toEqual({

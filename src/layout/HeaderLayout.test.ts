@@ -94,17 +94,17 @@ describe('HeaderLayout', () => {
     expect(wrapper.emitted(evenement)).toEqual([[]])
   })
 
-  it('opens the edit screen of its record in place of the current one', async () => {
-    const routeur = await ouvre(['/accueil', '/penderie'])
+  it('opens the edit screen of its record over the current one', async () => {
+    const routeur = await ouvre(['/accueil', '/vetement/12/penderie'])
     const wrapper = monte(HeaderLayout, { props: { modification: { name: 'VetementForm', id: 12 } }, routeur })
     await clique(wrapper, '.header-layout__modifier')
     expect(routeur.currentRoute.value.name).toBe('VetementForm')
     expect(routeur.currentRoute.value.params.id).toBe('12')
-    // Replaced, not pushed: going back skips the screen that had the header.
+    // Pushed: saving or leaving the form goes back to the record's own screen.
     const arrivee = prochaineNavigation(routeur)
     routeur.back()
     await arrivee
-    expect(routeur.currentRoute.value.path).toBe('/accueil')
+    expect(routeur.currentRoute.value.path).toBe('/vetement/12/penderie')
   })
 
   it("shows the user's photo and opens their own profile", async () => {
