@@ -143,7 +143,7 @@ describe('garment form', () => {
     const sauvegarde = page.waitForResponse((r) => r.request().method() === 'PUT' && new URL(r.url()).pathname === `/api/v1/vetements/${id}`)
     await field(page, 'form-valider').click()
     expect((await sauvegarde).status()).toBe(200)
-    await waitForPath(page, `/vetement/${id}/penderie`)
+    await page.waitForURL((url) => url.pathname === `/vetement/${id}/penderie`)
     await expect.poll(() => visible(page, '.infos [data-test="marque"]').textContent()).toContain('Hermès')
     expect(await visible(page, '.infos [data-test="taille"]').textContent()).toContain(taille)
     await settled(page)
