@@ -16,6 +16,11 @@ import { registerWebElements } from './webElements'
 
 const restorers: (() => void)[] = []
 
+// The element runtime announces its first render on the window a tick after the
+// elements are defined; awaited below so that it never lands after this file's
+// page is torn down, where it would throw outside any case.
+const elementsLoaded = new Promise<void>((resolve) => window.addEventListener('appload', () => resolve(), { once: true }))
+
 /** Replaces one browser facility of `navigator` for the current case. */
 function onNavigator(name: string, value: unknown): void {
   const own = Object.getOwnPropertyDescriptor(navigator, name)
@@ -144,6 +149,7 @@ describe('device services in a browser', () => {
     expect(second).toBe(first)
     expect(customElements.get('pwa-camera-modal')).toBeDefined()
     expect(customElements.get('pwa-action-sheet')).toBeDefined()
+    await elementsLoaded
   })
 })
 
