@@ -69,12 +69,30 @@ describe('profile settings', () => {
     await prenom.press('Enter')
     await saved
 
+    // Birth date: a year turned on the wheel, saved as the local day when its backdrop is tapped.
+    await visible(page, '[data-test="datetime-input"]').click()
+    const wheel = visible(page, '[data-test="datetime-picker"]')
+    await wheel.waitFor()
+    const year = wheel.locator('ion-picker-column.year-column ion-picker-column-option').filter({ hasText: /^1994$/ })
+    await year.evaluate((option) => option.scrollIntoView({ block: 'center' }))
+    await year.click()
+    await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toContain('1994')
+    await still(page)
+    await saveScreenshot(page, 'reglages-date-roue')
+    await expectAccessible(page)
+    const birthday = await page.evaluate(() => {
+      const today = new Date()
+      return { month: today.getMonth(), day: today.getDate() }
+    })
+    const expectedDay = `1994-${String(birthday.month + 1).padStart(2, '0')}-${String(birthday.day).padStart(2, '0')}`
     saved = userSaved(page)
-    await visible(page, '[data-test="profil-date-naissance"]').fill('1994-07-21')
-    await saved
+    // The wheel covers the bottom of the screen: the backdrop is tapped above it.
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    expect((await saved).request().postDataJSON()).toEqual({ utilisateur: { date_de_naissance: expectedDay } })
+    await wheel.waitFor({ state: 'detached' })
 
     saved = userSaved(page)
-    await visible(page, '[data-test="genre-Femme"]').click()
+    await visible(page, '[data-genre="Femme"]').click()
     await saved
 
     const url = visible(page, '[data-test="profil-url"]')
@@ -97,9 +115,11 @@ describe('profile settings', () => {
     await page.reload()
     await visible(page, 'h1:has-text("Mon profil")').waitFor()
     await expect.poll(() => visible(page, '[data-test="profil-prenom"]').inputValue()).toBe('Camille')
-    expect(await visible(page, '[data-test="profil-date-naissance"]').inputValue()).toBe('1994-07-21')
+    const birthdayText = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
+      .format(new Date(1994, birthday.month, birthday.day))
+    expect(await visible(page, '[data-test="datetime-input"]').inputValue()).toBe(birthdayText)
     expect(await visible(page, '[data-test="profil-url"]').inputValue()).toBe('https://camille.example.fr')
-    expect(await visible(page, '[data-test="genre-Femme"]').getAttribute('aria-pressed')).toBe('true')
+    expect(await visible(page, '[data-genre="Femme"]').getAttribute('aria-pressed')).toBe('true')
     expect((await sizeSelect(page, 'Haut').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('M')
     expect((await sizeSelect(page, 'Bas').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('ex : L / 40 / 12')
 
@@ -112,6 +132,29 @@ describe('profile settings', () => {
     await expect.poll(() => day.locator('[data-test="carte-medium"]').count()).toBe(1)
     await saveScreenshot(page, 'reglages-historique')
     await expectAccessible(page)
+
+    // The month filter: a turn of the wheel applies when its backdrop is tapped.
+    const thisYear = new Date().getFullYear()
+    const filterOn = async (year: number) => {
+      await visible(page, '[data-test="historique-mois"] input').click()
+      const months = visible(page, '[data-test="datetime-picker"]')
+      await months.waitFor()
+      const option = months.locator('ion-picker-column.year-column ion-picker-column-option').filter({ hasText: new RegExp(`^${year}$`) })
+      await option.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await option.click()
+      await expect.poll(() => visible(page, '[data-test="historique-mois"] input').inputValue()).toContain(String(year))
+      return months
+    }
+    const months = await filterOn(thisYear - 1)
+    await still(page)
+    await saveScreenshot(page, 'reglages-historique-mois')
+    await expectAccessible(page)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    await months.waitFor({ state: 'detached' })
+    await expect.poll(() => visible(page, '[data-test="historique-jour"]').count()).toBe(0)
+    await filterOn(thisYear)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    await day.waitFor()
     expect(errors).toEqual([])
   })
 
