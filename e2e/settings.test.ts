@@ -123,6 +123,15 @@ describe('profile settings', () => {
     expect((await sizeSelect(page, 'Haut').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('M')
     expect((await sizeSelect(page, 'Bas').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('ex : L / 40 / 12')
 
+    // The birth date emptied with the wheel's clear button is sent as null.
+    await visible(page, '[data-test="datetime-input"]').click()
+    await visible(page, '[data-test="datetime-picker"] ion-button#clear-button:has-text("Effacer")').click()
+    await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toBe('')
+    saved = userSaved(page)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    expect((await saved).request().postDataJSON()).toEqual({ utilisateur: { date_de_naissance: null } })
+    expect(await visible(page, '[data-test="datetime-input"]').getAttribute('placeholder')).toBe('Entre ta date de naissance')
+
     await openTab(page, 'Historique')
     const today = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
       .format(new Date())
