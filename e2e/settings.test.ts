@@ -69,22 +69,22 @@ describe('profile settings', () => {
     await prenom.press('Enter')
     await saved
 
-    // Birth date: a year turned on the wheel, saved as the local day when its backdrop is tapped.
+    // Birth date: a year and a day turned on the wheel, saved as the local day when its backdrop is tapped.
     await visible(page, '[data-test="datetime-input"]').click()
     const wheel = visible(page, '[data-test="datetime-picker"]')
     await wheel.waitFor()
-    const year = wheel.locator('ion-picker-column.year-column ion-picker-column-option').filter({ hasText: /^1994$/ })
-    await year.evaluate((option) => option.scrollIntoView({ block: 'center' }))
-    await year.click()
-    await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toContain('1994')
+    for (const [column, text] of [['year', '1994'], ['day', '15']]) {
+      const option = wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) })
+      await option.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await option.click()
+      await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toContain(text)
+    }
     await still(page)
     await saveScreenshot(page, 'reglages-date-roue')
     await expectAccessible(page)
-    const birthday = await page.evaluate(() => {
-      const today = new Date()
-      return { month: today.getMonth(), day: today.getDate() }
-    })
-    const expectedDay = `1994-${String(birthday.month + 1).padStart(2, '0')}-${String(birthday.day).padStart(2, '0')}`
+    // The month stays the device's current one.
+    const month = await page.evaluate(() => new Date().getMonth())
+    const expectedDay = `1994-${String(month + 1).padStart(2, '0')}-15`
     saved = userSaved(page)
     // The wheel covers the bottom of the screen: the backdrop is tapped above it.
     await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
@@ -116,7 +116,7 @@ describe('profile settings', () => {
     await visible(page, 'h1:has-text("Mon profil")').waitFor()
     await expect.poll(() => visible(page, '[data-test="profil-prenom"]').inputValue()).toBe('Camille')
     const birthdayText = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
-      .format(new Date(1994, birthday.month, birthday.day))
+      .format(new Date(1994, month, 15))
     expect(await visible(page, '[data-test="datetime-input"]').inputValue()).toBe(birthdayText)
     expect(await visible(page, '[data-test="profil-url"]').inputValue()).toBe('https://camille.example.fr')
     expect(await visible(page, '[data-genre="Femme"]').getAttribute('aria-pressed')).toBe('true')
