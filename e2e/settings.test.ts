@@ -69,12 +69,30 @@ describe('profile settings', () => {
     await prenom.press('Enter')
     await saved
 
+    // Birth date: a year and a day turned on the wheel, saved as the local day when its backdrop is tapped.
+    await visible(page, '[data-test="datetime-input"]').click()
+    const wheel = visible(page, '[data-test="datetime-picker"]')
+    await wheel.waitFor()
+    for (const [column, text] of [['year', '1994'], ['day', '15']]) {
+      const option = wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) })
+      await option.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await option.click()
+      await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toContain(text)
+    }
+    await still(page)
+    await saveScreenshot(page, 'reglages-date-roue')
+    await expectAccessible(page)
+    // The month stays the device's current one.
+    const month = await page.evaluate(() => new Date().getMonth())
+    const expectedDay = `1994-${String(month + 1).padStart(2, '0')}-15`
     saved = userSaved(page)
-    await visible(page, '[data-test="profil-date-naissance"]').fill('1994-07-21')
-    await saved
+    // The wheel covers the bottom of the screen: the backdrop is tapped above it.
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    expect((await saved).request().postDataJSON()).toEqual({ utilisateur: { date_de_naissance: expectedDay } })
+    await wheel.waitFor({ state: 'detached' })
 
     saved = userSaved(page)
-    await visible(page, '[data-test="genre-Femme"]').click()
+    await visible(page, '[data-genre="Femme"]').click()
     await saved
 
     const url = visible(page, '[data-test="profil-url"]')
@@ -97,11 +115,22 @@ describe('profile settings', () => {
     await page.reload()
     await visible(page, 'h1:has-text("Mon profil")').waitFor()
     await expect.poll(() => visible(page, '[data-test="profil-prenom"]').inputValue()).toBe('Camille')
-    expect(await visible(page, '[data-test="profil-date-naissance"]').inputValue()).toBe('1994-07-21')
+    const birthdayText = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
+      .format(new Date(1994, month, 15))
+    expect(await visible(page, '[data-test="datetime-input"]').inputValue()).toBe(birthdayText)
     expect(await visible(page, '[data-test="profil-url"]').inputValue()).toBe('https://camille.example.fr')
-    expect(await visible(page, '[data-test="genre-Femme"]').getAttribute('aria-pressed')).toBe('true')
+    expect(await visible(page, '[data-genre="Femme"]').getAttribute('aria-pressed')).toBe('true')
     expect((await sizeSelect(page, 'Haut').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('M')
     expect((await sizeSelect(page, 'Bas').locator('[data-test="select-champ"]').textContent())?.trim()).toBe('ex : L / 40 / 12')
+
+    // The birth date emptied with the wheel's clear button is sent as null.
+    await visible(page, '[data-test="datetime-input"]').click()
+    await visible(page, '[data-test="datetime-picker"] ion-button#clear-button:has-text("Effacer")').click()
+    await expect.poll(() => visible(page, '[data-test="datetime-input"]').inputValue()).toBe('')
+    saved = userSaved(page)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    expect((await saved).request().postDataJSON()).toEqual({ utilisateur: { date_de_naissance: null } })
+    expect(await visible(page, '[data-test="datetime-input"]').getAttribute('placeholder')).toBe('Entre ta date de naissance')
 
     await openTab(page, 'Historique')
     const today = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' })
@@ -112,6 +141,29 @@ describe('profile settings', () => {
     await expect.poll(() => day.locator('[data-test="carte-medium"]').count()).toBe(1)
     await saveScreenshot(page, 'reglages-historique')
     await expectAccessible(page)
+
+    // The month filter: a turn of the wheel applies when its backdrop is tapped.
+    const thisYear = new Date().getFullYear()
+    const filterOn = async (year: number) => {
+      await visible(page, '[data-test="historique-mois"] input').click()
+      const months = visible(page, '[data-test="datetime-picker"]')
+      await months.waitFor()
+      const option = months.locator('ion-picker-column.year-column ion-picker-column-option').filter({ hasText: new RegExp(`^${year}$`) })
+      await option.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+      await option.click()
+      await expect.poll(() => visible(page, '[data-test="historique-mois"] input').inputValue()).toContain(String(year))
+      return months
+    }
+    const months = await filterOn(thisYear - 1)
+    await still(page)
+    await saveScreenshot(page, 'reglages-historique-mois')
+    await expectAccessible(page)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    await months.waitFor({ state: 'detached' })
+    await expect.poll(() => visible(page, '[data-test="historique-jour"]').count()).toBe(0)
+    await filterOn(thisYear)
+    await visible(page, '[data-test="datetime-backdrop"]').click({ position: { x: 20, y: 20 } })
+    await day.waitFor()
     expect(errors).toEqual([])
   })
 

@@ -85,7 +85,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 const PAR_ESPACE: Record<string, number> = {
   accessibilite: 26,
   boutons: 8,
-  commun: 23,
+  commun: 24,
   datePicker: 1,
   erreurs: 4,
   messages: 12,
@@ -104,9 +104,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 259 keys in both locales', () => {
+  it('holds the same 260 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(259)
+    expect(messagesFr.size).toBe(260)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

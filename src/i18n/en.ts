@@ -50,6 +50,7 @@ export const en: MessageSchema = {
     chargement: 'Loading...',
     conditionsGenerales: 'terms of use ',
     dansLaPoche: 'in your pocket',
+    effacer: 'Clear',
     emailEnvoye: 'An email has just been sent to you',
     envoyer: 'Send',
     erreur: 'Something went wrong 🛠️',

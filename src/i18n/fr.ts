@@ -50,6 +50,7 @@ export const fr = {
     chargement: 'Chargement...',
     conditionsGenerales: "conditions d'utilisation ",
     dansLaPoche: 'dans la poche',
+    effacer: 'Effacer',
     emailEnvoye: 'Un email vient de vous être envoyé',
     envoyer: 'Envoyer',
     erreur: 'Une erreur est survenue 🛠️',

@@ -1,7 +1,8 @@
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { destroyDatabase } from '@/data/repository'
+import { installeKitUi } from '@/feedback/testing'
 import { usePenderieStore } from '@/outfits/stores/penderie'
 import { uneTenue } from '@/outfits/testing/fixtures'
 import type { TenueEnregistree } from '@/outfits/types'
@@ -14,6 +15,7 @@ const api = (chemin: string) => `${apiBase()}/${chemin}`
 
 // West of Greenwich, where reading "2026-03-05" as a UTC instant would show the 4th.
 const fuseauAvant = process.env.TZ
+beforeAll(installeKitUi)
 beforeAll(() => {
   process.env.TZ = 'America/Los_Angeles'
 })
@@ -43,6 +45,14 @@ const jours = (w: VueWrapper) =>
     tenues: jour.findAll('[data-test=carte-medium]').length,
   }))
 
+const roue = (w: VueWrapper) => w.get('[data-test=datetime-picker]')
+
+/** A turn of the kit's month wheel, as it reports it: a local date-time text. */
+async function tourne(w: VueWrapper, value: string): Promise<void> {
+  roue(w).element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  await flushPromises()
+}
+
 describe('ProfilHistorique', () => {
   it('groups the worn outfits by calendar day, newest first, an outfit under each day it was worn', async () => {
     const { wrapper } = await ouvre([
@@ -57,15 +67,25 @@ describe('ProfilHistorique', () => {
     ])
   })
 
-  it('keeps only the days of the month picked, first day of the month included', async () => {
+  it('keeps only the days of the month applied from the wheel, first day of the month included', async () => {
     const { wrapper } = await ouvre([portee('a', ['2026-02-28', '2026-03-01']), portee('b', ['2025-03-10'])])
-    const mois = wrapper.get('[data-test=historique-mois]')
-    await mois.setValue('2026-03')
-    await mois.trigger('change')
+    expect(wrapper.get<HTMLInputElement>('[data-test=datetime-input]').element.placeholder).toBe('Sélectionnez une période')
+    await wrapper.get('[data-test=datetime-input]').trigger('click')
+    const { presentation, min } = roue(wrapper).element as HTMLIonDatetimeElement
+    expect({ presentation, min }).toEqual({ presentation: 'month-year', min: '2021' })
+
+    // A turn of the wheel is only remembered: the list changes when the wheel is dismissed.
+    await tourne(wrapper, '2026-03-01T00:00:00')
+    expect(jours(wrapper)).toHaveLength(3)
+    await wrapper.get('[data-test=datetime-backdrop]').trigger('click')
+    expect(wrapper.find('[data-test=datetime-picker]').exists()).toBe(false)
+    expect(wrapper.get<HTMLInputElement>('[data-test=datetime-input]').element.value).toBe('mars 2026')
     expect(jours(wrapper)).toEqual([{ date: 'dimanche 01 mars 2026', tenues: 1 }])
 
-    await mois.setValue('2026-02')
-    await mois.trigger('change')
+    await wrapper.get('[data-test=datetime-input]').trigger('click')
+    expect((roue(wrapper).element as HTMLIonDatetimeElement).value).toBe('2026-03')
+    await tourne(wrapper, '2026-02-01T00:00:00')
+    await wrapper.get('[data-test=datetime-backdrop]').trigger('click')
     expect(jours(wrapper)).toEqual([{ date: 'samedi 28 février 2026', tenues: 1 }])
   })
 

@@ -14,6 +14,10 @@ const api = (chemin: string) => `${apiBase()}/${chemin}`
 beforeAll(installeKitUi)
 enableAutoUnmount(afterEach)
 afterEach(fermeTout)
+const fuseauDOrigine = process.env.TZ
+afterEach(() => {
+  process.env.TZ = fuseauDOrigine
+})
 
 const TAILLE_42 = { id: 21, libelle: '42', parent_id: 2, ordre: 2, defaut: false }
 
@@ -60,6 +64,19 @@ async function quitte(champ: Pick<DOMWrapper<Element>, 'element'>, vers: Element
   await flushPromises()
 }
 
+const roue = (w: VueWrapper) => w.get('[data-test=datetime-picker]')
+
+async function ouvreRoue(w: VueWrapper): Promise<void> {
+  await w.get('[data-test=datetime-input]').trigger('click')
+  await flushPromises()
+}
+
+/** A turn of the kit's wheel, as it reports it: a local date-time text, or nothing once cleared. */
+async function tourne(w: VueWrapper, value: unknown): Promise<void> {
+  roue(w).element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }))
+  await flushPromises()
+}
+
 const options = (w: VueWrapper, libelle: string) => select(w, libelle).findAll('[role=option]').map((o) => o.text())
 
 describe('ProfilInformations', () => {
@@ -102,35 +119,27 @@ describe('ProfilInformations', () => {
       { prenom: 'Marie' },
       async (w) => {
         await w.get('[data-test=profil-prenom]').setValue('Marion')
-        await quitte(w.get('[data-test=profil-prenom]'), w.get('[data-test=genre-Homme]').element)
+        await quitte(w.get('[data-test=profil-prenom]'), w.get('[data-genre=Homme]').element)
       },
       { prenom: 'Marion' },
     ],
     [
-      'a birth date cleared',
+      'a birth date cleared on the wheel',
       { date_de_naissance: '1990-04-12' },
       async (w) => {
-        await w.get('[data-test=profil-date-naissance]').setValue('')
-        await w.get('[data-test=profil-date-naissance]').trigger('change')
+        await ouvreRoue(w)
+        await tourne(w, undefined)
+        await w.get('[data-test=datetime-backdrop]').trigger('click')
       },
       { date_de_naissance: null },
     ],
-    [
-      'a birth date picked',
-      {},
-      async (w) => {
-        await w.get('[data-test=profil-date-naissance]').setValue('1991-02-03')
-        await w.get('[data-test=profil-date-naissance]').trigger('change')
-      },
-      { date_de_naissance: '1991-02-03' },
-    ],
-    ['the chosen gender tapped again', { genre: 'Femme' }, (w) => w.get('[data-test=genre-Femme]').trigger('click'), { genre: null }],
-    ['another gender chosen', { genre: 'Femme' }, (w) => w.get('[data-test=genre-Homme]').trigger('click'), { genre: 'Homme' }],
+    ['the chosen gender tapped again', { genre: 'Femme' }, (w) => w.get('[data-genre=Femme]').trigger('click'), { genre: null }],
+    ['another gender chosen', { genre: 'Femme' }, (w) => w.get('[data-genre=Homme]').trigger('click'), { genre: 'Homme' }],
     [
       'a gender typed under "+ d\'options"',
       {},
       async (w) => {
-        await w.get('[data-test=genre-Autre]').trigger('click')
+        await w.get('[data-genre=Autre]').trigger('click')
         await w.get('[data-test=genre-libre]').setValue('Non-binaire')
         await quitte(w.get('[data-test=genre-libre]'))
       },
@@ -142,6 +151,45 @@ describe('ProfilInformations', () => {
     await flushPromises()
     await vi.waitFor(() => expect(corps.length).toBeGreaterThan(0))
     expect(corps.at(-1)).toEqual({ utilisateur: attendu })
+  })
+
+  it('saves the day picked on the wheel as that local day when its backdrop is tapped, and locks the page scroll meanwhile', async () => {
+    // West of Greenwich a late-evening pick read as an instant would be the next UTC day.
+    process.env.TZ = 'Pacific/Honolulu'
+    const { wrapper, corps } = await ouvre(utilisateurDeTest({ date_de_naissance: '1990-04-12' }))
+    expect(wrapper.get<HTMLInputElement>('[data-test=datetime-input]').element.value).toBe('jeudi 12 avril 1990')
+    expect(wrapper.get('.pimo-datetime-input label').text()).toBe('Date de naissance')
+
+    await ouvreRoue(wrapper)
+    const { presentation, min, max, value } = roue(wrapper).element as HTMLIonDatetimeElement
+    expect({ presentation, min, value }).toEqual({ presentation: 'date', min: '1900-01-01', value: '1990-04-12' })
+    expect(max).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(wrapper.emitted('scroll')).toEqual([[false]])
+    await tourne(wrapper, '1991-02-03T23:30:00')
+    await tourne(wrapper, '1991-02-04T23:30:00')
+    // Each turn only fills the form.
+    expect(corps).toEqual([])
+    expect(wrapper.get<HTMLInputElement>('[data-test=datetime-input]').element.value).toBe('lundi 04 février 1991')
+
+    await wrapper.get('[data-test=datetime-backdrop]').trigger('click')
+    await vi.waitFor(() => expect(corps).toEqual([{ utilisateur: { date_de_naissance: '1991-02-04' } }]))
+    expect(wrapper.find('[data-test=datetime-picker]').exists()).toBe(false)
+    expect(wrapper.emitted('scroll')).toEqual([[false], [true]])
+  })
+
+  it('saves a typed gender identity once its field is left, not at each key', async () => {
+    const { wrapper, corps } = await ouvre(utilisateurDeTest({ genre: 'Femme' }))
+    await wrapper.get('[data-genre=Autre]').trigger('click')
+    // "+ d'options" with nothing typed yet clears the gender.
+    await vi.waitFor(() => expect(corps).toEqual([{ utilisateur: { genre: null } }]))
+    const libre = wrapper.get('[data-test=genre-libre]')
+    await libre.setValue('Non')
+    await libre.setValue('Non-binaire')
+    await flushPromises()
+    expect(corps).toHaveLength(1)
+    await quitte(libre, wrapper.get('[data-test=select-champ]').element)
+    await vi.waitFor(() => expect(corps).toHaveLength(2))
+    expect(corps[1]).toEqual({ utilisateur: { genre: 'Non-binaire' } })
   })
 
   it('refuses a web address that is not https, and saves the same address in https', async () => {

@@ -87,4 +87,17 @@ describe('ProfilParamsPage', () => {
     await fermer.trigger('click')
     await vi.waitFor(() => expect(routeur.currentRoute.value.name).toBe('Profil'))
   })
+
+  it('does not scroll while the birth date wheel is open over it', async () => {
+    service()
+    server.use(http.put(api('utilisateur'), () => HttpResponse.json(utilisateurDeTest())))
+    const { wrapper } = await ouvre('/profil-params')
+    const contenuPage = () => wrapper.get('ion-content').element as HTMLIonContentElement
+    await vi.waitFor(() => expect(wrapper.find('[data-test=datetime-input]').exists()).toBe(true))
+    expect(contenuPage().scrollY).toBe(true)
+    await wrapper.get('[data-test=datetime-input]').trigger('click')
+    expect(contenuPage().scrollY).toBe(false)
+    await wrapper.get('[data-test=datetime-backdrop]').trigger('click')
+    expect(contenuPage().scrollY).toBe(true)
+  })
 })
