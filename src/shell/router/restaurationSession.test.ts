@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
 import { createMemoryHistory } from 'vue-router'
@@ -14,6 +14,12 @@ import { creeRouter } from './index'
 const server = useFakeService()
 
 const ROTATION = 'tok-2'
+
+// The screens these navigations open are loaded once here: compiling them on a
+// busy machine could outlast a round's time limit and fail the first round.
+beforeAll(async () => {
+  await Promise.all([import('@/garments/pages/PenderiePage.vue'), import('@/garments/pages/VetementCreationPage.vue')])
+}, 60_000)
 
 beforeEach(() => {
   setActivePinia(createPinia())
