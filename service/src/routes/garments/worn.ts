@@ -58,7 +58,10 @@ export const NEVER_WORN: WearCount = Object.freeze({ nombre_de_fois_porte: 0, po
 // Each wear of a saved outfit of the user counts once for every garment it holds,
 // in a bloc or as an accessory (the UNION keeps a garment held both ways to one
 // pair). Grouped over all the given ids at once: a page costs one query, whatever
-// its size. The last wear is the latest instant, then written as its UTC day.
+// its size. CROSS JOIN keeps SQLite walking from the page's garments to their
+// outfits: left free, it starts from all the user's saved outfits, which grows with
+// the wardrobe rather than the page. The last wear is the latest instant, then
+// written as its UTC day.
 const WEAR_COUNTS = `
   WITH held AS (
     SELECT tenue_id, vetement_id FROM tenues_vetements WHERE vetement_id IN (SELECT value FROM json_each(@ids))
@@ -67,8 +70,8 @@ const WEAR_COUNTS = `
   )
   SELECT h.vetement_id AS id, COUNT(*) AS n, date(MAX(julianday(w.portee_le))) AS last
   FROM held h
-    JOIN tenues t ON t.id = h.tenue_id AND t.user_id = @user AND t.statut = 'penderie'
-    JOIN tenues_portees w ON w.tenue_id = h.tenue_id
+    CROSS JOIN tenues t ON t.id = h.tenue_id AND t.user_id = @user AND t.statut = 'penderie'
+    CROSS JOIN tenues_portees w ON w.tenue_id = h.tenue_id
   GROUP BY h.vetement_id`
 
 type CountStatement = Statement<{ user: number; ids: string }, { id: string; n: number; last: string }>
