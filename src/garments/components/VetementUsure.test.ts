@@ -1,11 +1,13 @@
 // The wears on the garment page, as the garment infos show them.
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { installeKitUi } from '@/feedback/testing'
 import { setLocale, type Locale } from '@/i18n'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { useFakeService } from '@/testing/network'
 import { JEAN, unVetement } from '../testing/fixtures'
+import { useVetementStore } from '../stores/vetement'
 import type { Vetement } from '../types'
 import VetementDetailsInfos from './VetementDetailsInfos.vue'
 
@@ -20,13 +22,17 @@ afterEach(async () => {
   else process.env.TZ = fuseau
 })
 
-async function lignes(champs: Partial<Vetement>, locale: Locale = 'fr') {
+async function lignes(champs: Partial<Vetement>, locale: Locale = 'fr', prepare: () => void = () => {}) {
   await setLocale(locale)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  prepare()
   const routeur = routeurDeTest()
   await routeur.push('/penderie')
   const wrapper = monte(VetementDetailsInfos, {
     props: { vetement: unVetement({ slug: 'bas', type_vetement: JEAN, ...champs }) },
     routeur,
+    pinia,
   })
   await flushPromises()
   const texte = (test: string) => {
@@ -82,6 +88,18 @@ describe('the wears of a garment on its page', () => {
     },
   ] as const)('$cas', async ({ locale, champs, attendu }) => {
     expect(await lignes(champs, locale)).toEqual(attendu)
+  })
+
+  it('shows the wears of a picked garment, and none on a garment of someone else the reader does not hold', async () => {
+    const autre = { proprietaire: false, nombre_de_fois_porte: 0, porte_la_derniere_fois_le: null, prix_cents: 4990 }
+    expect((await lignes({ ...autre, id: 'g-autre' })).fois).toBeNull()
+    const pioche = { ...autre, id: 'g-pioche', nombre_de_fois_porte: 2, porte_la_derniere_fois_le: '2026-03-03' }
+    const tenu = () => (useVetementStore().vetementsIds = ['g-pioche'])
+    expect(await lignes(pioche, 'fr', tenu)).toEqual({
+      fois: 'Porté 2 fois',
+      derniere: 'Dernière fois le 03 mars 2026',
+      cout: 'Coût par port : 24,95 €',
+    })
   })
 
   it('shows the last wear as the same calendar day west of Greenwich', async () => {
