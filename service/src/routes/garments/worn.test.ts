@@ -189,7 +189,7 @@ describe('wear counts in the garment answer', () => {
   it("counts the reader's wears through every saved outfit holding the garment, the last one as its day", async () => {
     const [top, bottom, scarf, coat] = ownedGarments(ana, 4)
     outfit(ana, [top!, bottom!], { wornAt: ['2026-03-01T09:00:00.000Z', '2026-02-10T08:00:00.000Z'] })
-    // Later as an instant though earlier as text: the offset moves it to the next day.
+    // Written with an offset: its UTC day, the one outfits list, is the next day.
     outfit(ana, [top!], { accessories: [coat!], wornAt: ['2026-03-03T23:30:00.000-02:00'] })
     // Held in a bloc and as an accessory of the same outfit: one wear.
     outfit(ana, [coat!], { accessories: [coat!], wornAt: ['2026-01-05T12:00:00.000Z'] })
