@@ -70,6 +70,22 @@ export function sectionsDePenderie(liste: readonly Vetement[]): Record<string, V
   return sections
 }
 
+// Fewest wears first, then the one not worn for longest (days as "YYYY-MM-DD" compare
+// as text). A garment whose answer gave no count is taken as never worn: it is the one
+// to look at. Equal ones compare equal, so the sort (stable) keeps the section's order.
+function moinsPorteAvant(a: Vetement, b: Vetement): number {
+  const ecart = (a.nombre_de_fois_porte ?? 0) - (b.nombre_de_fois_porte ?? 0)
+  if (ecart !== 0) return ecart
+  const jourA = a.porte_la_derniere_fois_le ?? ''
+  const jourB = b.porte_la_derniere_fois_le ?? ''
+  return jourA < jourB ? -1 : jourA > jourB ? 1 : 0
+}
+
+/** The same sections, in the same order, each one's garments least worn first. */
+export function sectionsMoinsPorteesDabord(sections: Readonly<Record<string, readonly Vetement[]>>): Record<string, Vetement[]> {
+  return Object.fromEntries(Object.entries(sections).map(([slug, vetements]) => [slug, [...vetements].sort(moinsPorteAvant)]))
+}
+
 export const proprietaires = (liste: readonly Vetement[]): Vetement[] => liste.filter((v) => v.proprietaire)
 
 /** The ids of the garments picked from other users. */

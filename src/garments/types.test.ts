@@ -37,6 +37,17 @@ describe('reading what the service sends', () => {
   })
 
   it.each([
+    ['counted and worn', { nombre_de_fois_porte: 12, porte_la_derniere_fois_le: '2026-03-03' }, [12, '2026-03-03']],
+    ['counted, never worn', { nombre_de_fois_porte: 0, porte_la_derniere_fois_le: null }, [0, null]],
+    ['counted, with a day that is no day', { nombre_de_fois_porte: 2, porte_la_derniere_fois_le: 'hier' }, [2, null]],
+    ['not counted (a garment of an outfit)', {}, [undefined, undefined]],
+    ['with a count that is no count', { nombre_de_fois_porte: '3', porte_la_derniere_fois_le: '2026-03-03' }, [undefined, undefined]],
+  ] as const)('reads the wears of a garment %s', (_, champs, [nombre, jour]) => {
+    const vetement = lisVetement({ id: 'g-1', ...champs })
+    expect([vetement.nombre_de_fois_porte, vetement.porte_la_derniere_fois_le]).toEqual([nombre, jour])
+  })
+
+  it.each([
     ['a garment without id', () => lisVetement({ proprietaire: true })],
     ['a garment that is a list', () => lisVetement([{ id: 'g-1' }])],
     ['a category without id', () => lisCategorie({ slug: 'haut', libelle: 'Haut' })],

@@ -62,6 +62,10 @@ export interface Vetement {
   url?: string | null
   profil_url?: string | null
   photo_tmp: Partial<Record<TaillePhoto, { url: string }>>
+  /** How many times the user wore it, through their saved outfits; absent when the answer did not say. */
+  nombre_de_fois_porte?: number
+  /** The calendar day ("YYYY-MM-DD") of the last wear; null when never worn. */
+  porte_la_derniere_fois_le?: string | null
 }
 
 /** The fields a garment change may carry. */
@@ -167,5 +171,19 @@ export function lisVetement(value: unknown): Vetement {
     url: texteOuNull(record.url),
     profil_url: texteOuNull(record.profil_url),
     photo_tmp: lisPhotos(record.photo_tmp),
+    ...lisPorte(record),
   }
+}
+
+const JOUR = /^\d{4}-\d{2}-\d{2}$/
+
+// Only garment routes send the wears: a garment inside an outfit or a post has none,
+// and must not read as never worn.
+function lisPorte(record: Fiche): Pick<Vetement, 'nombre_de_fois_porte' | 'porte_la_derniere_fois_le'> {
+  const nombre = record.nombre_de_fois_porte
+  if (typeof nombre !== 'number' || !Number.isInteger(nombre) || nombre < 0) {
+    return { nombre_de_fois_porte: undefined, porte_la_derniere_fois_le: undefined }
+  }
+  const jour = record.porte_la_derniere_fois_le
+  return { nombre_de_fois_porte: nombre, porte_la_derniere_fois_le: typeof jour === 'string' && JOUR.test(jour) ? jour : null }
 }

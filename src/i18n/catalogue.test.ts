@@ -96,7 +96,7 @@ const PAR_ESPACE: Record<string, number> = {
   tenue: 24,
   utilisateur: 62,
   validation: 4,
-  vetement: 47,
+  vetement: 51,
 }
 
 afterEach(() => {
@@ -104,9 +104,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 260 keys in both locales', () => {
+  it('holds the same 264 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(260)
+    expect(messagesFr.size).toBe(264)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -315,6 +315,12 @@ export const en: MessageSchema = {
     pourCeVetement: 'for this item ',
     supprimer: 'Delete the item',
     taille: 'Size',
+    usure: {
+      coutParPort: 'Cost per wear: {prix}',
+      derniereFois: 'Last worn on {date}',
+      moinsPortesDabord: 'Least worn first',
+      nFois: 'Never worn | Worn once | Worn {nombre} times',
+    },
     vetement: 'item | items',
   },
 }

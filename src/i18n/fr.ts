@@ -315,6 +315,12 @@ export const fr = {
     pourCeVetement: 'pour cet item ',
     supprimer: 'Supprimer le vêtement',
     taille: 'Taille',
+    usure: {
+      coutParPort: 'Coût par port : {prix}',
+      derniereFois: 'Dernière fois le {date}',
+      moinsPortesDabord: 'Moins portés d’abord',
+      nFois: 'Jamais porté | Porté une fois | Porté {nombre} fois',
+    },
     vetement: 'vêtement | vêtements',
   },
 } as const

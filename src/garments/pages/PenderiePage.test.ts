@@ -221,6 +221,49 @@ describe('PenderiePage', () => {
     expect(etoiles()).toEqual([false, true, false])
   })
 
+  it('orders each section least worn first with its switch, then the longest unworn, and back to the default order', async () => {
+    partPortee(0)
+    const porte = (id: string, slug: string, nombre?: number, jour: string | null = null, proprietaire = true) =>
+      unVetement({ id, slug, proprietaire, ...(nombre === undefined ? {} : { nombre_de_fois_porte: nombre, porte_la_derniere_fois_le: jour }) })
+    const vetements = [
+      porte('h-recent', 'haut', 3, '2026-03-01'),
+      porte('h-jamais', 'haut', 0),
+      porte('h-ancien', 'haut', 3, '2026-01-10'),
+      porte('h-sans-compte', 'haut'),
+      porte('h-pioche', 'haut', 1, '2026-02-01', false),
+      porte('h-une-fois', 'haut', 1, '2026-02-20'),
+      porte('b-souvent', 'bas', 9, '2026-03-02'),
+      porte('b-peu', 'bas', 2, '2026-03-02'),
+    ]
+    const { wrapper } = await ouvre('/penderie', penderieChargee(vetements))
+    const ordre = (slug: string) =>
+      wrapper
+        .findAll(`[data-test="section-${slug}"] .vetement-carte img`)
+        .map((image) => /media\.example\/([^/]+)\//.exec(image.attributes('src') ?? '')?.[1])
+    const bascule = () => wrapper.get('[data-test="moins-portes"]')
+    await ouvreSection(wrapper, 'haut')
+    const parDefaut = ordre('haut')
+    expect(parDefaut).toEqual(['h-recent', 'h-jamais', 'h-ancien', 'h-sans-compte', 'h-pioche', 'h-une-fois'])
+    expect(bascule().text()).toBe('Moins portés d’abord')
+    expect(bascule().attributes('aria-pressed')).toBe('false')
+
+    await bascule().trigger('click')
+    expect(bascule().attributes('aria-pressed')).toBe('true')
+    expect(ordre('haut')).toEqual(['h-jamais', 'h-sans-compte', 'h-pioche', 'h-une-fois', 'h-ancien', 'h-recent'])
+    expect(comptes(wrapper)).toEqual(['0', '6', '2', '0', '0', '0', '0'])
+    await ouvreSection(wrapper, 'bas')
+    expect(ordre('bas')).toEqual(['b-peu', 'b-souvent'])
+
+    // With the picked garments hidden, the owned ones keep the order.
+    await etoile(wrapper).trigger('click')
+    await ouvreSection(wrapper, 'haut')
+    expect(ordre('haut')).toEqual(['h-jamais', 'h-sans-compte', 'h-une-fois', 'h-ancien', 'h-recent'])
+
+    await etoile(wrapper).trigger('click')
+    await bascule().trigger('click')
+    expect(ordre('haut')).toEqual(parDefaut)
+  })
+
   it('shows the garments of no category, or of an unknown one, in a last section "À classer" that opens them', async () => {
     partPortee(0)
     const aClasser = unVetement({ categorie: null, id: 'sans-categorie' })

@@ -25,14 +25,15 @@ import {
   NewGarmentBody,
   RecordedVisit,
   RemovedGarment,
-  Vetement,
+  VetementPorte,
+  type Vetement,
   WardrobePage,
   WardrobeQuery,
   WornShare,
   type GarmentFields,
 } from './schemas'
 import { GarmentStore } from './store'
-import { wornShare } from './worn'
+import { NEVER_WORN, wearCounts, wornShare } from './worn'
 
 export function garmentContext(db: Db, mediaDir: string): GarmentContext {
   return { store: new GarmentStore(db), mediaDir }
@@ -73,10 +74,17 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   const reader = (request: FastifyRequest): ((row: GarmentRow) => Vetement) =>
     garmentWriter(request, app.settings, store.localeOf(userOf(request)))
 
-  const answer = (request: FastifyRequest, id: string): Vetement => {
+  /** The records of the rows with the reader's own wears of each: one query for all of them. */
+  const withWears = (request: FastifyRequest, rows: GarmentRow[]): VetementPorte[] => {
+    const write = reader(request)
+    const counts = wearCounts(app.db, userOf(request), rows.map((row) => row.id))
+    return rows.map((row) => ({ ...write(row), ...(counts.get(row.id) ?? NEVER_WORN) }))
+  }
+
+  const answer = (request: FastifyRequest, id: string): VetementPorte => {
     const row = store.row(id, userOf(request))
     if (!row) throw notFound(GARMENT_NOT_FOUND)
-    return reader(request)(row)
+    return withWears(request, [row])[0]!
   }
 
   app.get('/vetements/ids', { schema: { response: { 200: GarmentIds, ...REFUSALS } } }, async (request) =>
@@ -101,7 +109,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
       const owner = request.query.utilisateur_id ?? viewer
       if (owner !== viewer && !store.userExists(owner)) throw notFound('Utilisateur introuvable')
       const { limit, offset } = limitOffset(request.query)
-      const page = (): WardrobePage => ({ data: store.page(owner, limit, offset).map(reader(request)) })
+      const page = (): WardrobePage => ({ data: withWears(request, store.page(owner, limit, offset)) })
       if (!app.settings.answerCache) return page()
       // The viewer's language formats the prices; everything else the page depends on
       // (labels, the owner's ownership) is in the database.
@@ -121,13 +129,13 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.get(
     '/vetements/:id',
-    { schema: { params: IdParams, response: { 200: Vetement, ...REFUSALS } } },
+    { schema: { params: IdParams, response: { 200: VetementPorte, ...REFUSALS } } },
     async (request) => answer(request, request.params.id.toLowerCase()),
   )
 
   app.post(
     '/vetements',
-    { schema: { body: NewGarmentBody, response: { 201: Vetement, ...changeRefusals } } },
+    { schema: { body: NewGarmentBody, response: { 201: VetementPorte, ...changeRefusals } } },
     async (request, reply) => {
       const { fields, photo } = splitBody(request.body)
       // The schema requires the photo.
@@ -139,7 +147,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.put(
     '/vetements/:id',
-    { schema: { params: IdParams, body: GarmentChangeBody, response: { 200: Vetement, ...changeRefusals } } },
+    { schema: { params: IdParams, body: GarmentChangeBody, response: { 200: VetementPorte, ...changeRefusals } } },
     async (request) => {
       const { fields, photo } = splitBody(request.body)
       const bytes = photo === undefined ? null : decodeDataAddress(photo)
@@ -161,7 +169,7 @@ export const garmentsRoutes: FastifyPluginAsync = async (plugin) => {
   app.post(
     '/vetements/:id/emprunt_vetement',
     // 201 when the garment was added, 200 when it was already there.
-    { schema: { params: IdParams, response: { 200: Vetement, 201: Vetement, ...REFUSALS } } },
+    { schema: { params: IdParams, response: { 200: VetementPorte, 201: VetementPorte, ...REFUSALS } } },
     async (request, reply) => {
       const id = request.params.id.toLowerCase()
       const added = pickGarment(context, userOf(request), id)

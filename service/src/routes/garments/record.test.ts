@@ -43,6 +43,8 @@ const fullRecord = (id: string, author: number) => ({
   url: 'https://boutique.example.fr/jean',
   profil_url: 'https://auteur.example.fr',
   photo_tmp: photos,
+  nombre_de_fois_porte: 0,
+  porte_la_derniere_fois_le: null,
 })
 
 describe.each([

@@ -80,7 +80,20 @@ export const Vetement = Type.Object({
 })
 export type Vetement = Static<typeof Vetement>
 
-export const WardrobePage = Type.Object({ data: Type.Array(Vetement) })
+/**
+ * The garment as its own routes answer it: the record with the reader's wears
+ * of it, through the saved outfits that hold it (outfits and posts carry the
+ * record alone).
+ */
+export const VetementPorte = Type.Object({
+  ...Vetement.properties,
+  nombre_de_fois_porte: Type.Integer({ minimum: 0 }),
+  /** The calendar day ("YYYY-MM-DD") of the last wear; null when never worn. */
+  porte_la_derniere_fois_le: Nullable(Type.String()),
+})
+export type VetementPorte = Static<typeof VetementPorte>
+
+export const WardrobePage = Type.Object({ data: Type.Array(VetementPorte) })
 export type WardrobePage = Static<typeof WardrobePage>
 
 /** The user's wardrobe, newest additions first. */

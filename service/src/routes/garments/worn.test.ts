@@ -42,8 +42,8 @@ function picked(user: TestUser, id: string): string {
 function outfit(
   user: TestUser,
   garments: string[],
-  { accessories = [] as string[], wornDaysAgo = [] as number[], statut = 'penderie' } = {},
-): void {
+  { accessories = [] as string[], wornDaysAgo = [] as number[], wornAt = [] as string[], statut = 'penderie' } = {},
+): string {
   const { db } = service.app
   serial += 1
   const id = `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`
@@ -65,6 +65,10 @@ function outfit(
       new Date(Date.now() - days * DAY).toISOString(),
     )
   }
+  for (const instant of wornAt) {
+    db.prepare('INSERT INTO tenues_portees (tenue_id, portee_le) VALUES (?, ?)').run(id, instant)
+  }
+  return id
 }
 
 const shareOf = async (user: TestUser): Promise<number> => {
@@ -158,5 +162,86 @@ describe('GET /vetements/pourcentage_vetements_portes', () => {
     const removed = await call(service, 'DELETE', `/api/v1/vetements/${top}`, { headers: ana.headers })
     expect(removed.status).toBe(200)
     expect(await shareOf(ana)).toBe(0)
+  })
+})
+
+type Wears = { nombre_de_fois_porte: number; porte_la_derniere_fois_le: string | null }
+const wearsOf = (record: Wears): Wears => ({
+  nombre_de_fois_porte: record.nombre_de_fois_porte,
+  porte_la_derniere_fois_le: record.porte_la_derniere_fois_le,
+})
+
+async function garmentWears(user: TestUser, id: string): Promise<Wears> {
+  const answer = await call(service, 'GET', `/api/v1/vetements/${id}`, { headers: user.headers })
+  expect(answer.status).toBe(200)
+  return wearsOf(answer.body)
+}
+
+async function pageWears(user: TestUser, owner: TestUser = user): Promise<Record<string, Wears>> {
+  const answer = await call(service, 'GET', `/api/v1/penderie/vetements?per_page=100&utilisateur_id=${owner.id}`, {
+    headers: user.headers,
+  })
+  expect(answer.status).toBe(200)
+  return Object.fromEntries((answer.body.data as Array<Wears & { id: string }>).map((g) => [g.id, wearsOf(g)]))
+}
+
+describe('wear counts in the garment answer', () => {
+  it("counts the reader's wears through every saved outfit holding the garment, the last one as its day", async () => {
+    const [top, bottom, scarf, coat] = ownedGarments(ana, 4)
+    outfit(ana, [top!, bottom!], { wornAt: ['2026-03-01T09:00:00.000Z', '2026-02-10T08:00:00.000Z'] })
+    // Written with an offset: its UTC day, the one outfits list, is the next day.
+    outfit(ana, [top!], { accessories: [coat!], wornAt: ['2026-03-03T23:30:00.000-02:00'] })
+    // Held in a bloc and as an accessory of the same outfit: one wear.
+    outfit(ana, [coat!], { accessories: [coat!], wornAt: ['2026-01-05T12:00:00.000Z'] })
+    outfit(ana, [scarf!], { statut: 'composition', wornAt: ['2026-03-05T12:00:00.000Z'] })
+    // Bob picked the top and wears it in his own outfits: his wears, not Ana's.
+    outfit(bob, [picked(bob, top!)], { wornAt: ['2026-04-01T12:00:00.000Z', '2026-04-02T12:00:00.000Z'] })
+
+    const expected: Record<string, Wears> = {
+      [top!]: { nombre_de_fois_porte: 3, porte_la_derniere_fois_le: '2026-03-04' },
+      [bottom!]: { nombre_de_fois_porte: 2, porte_la_derniere_fois_le: '2026-03-01' },
+      [coat!]: { nombre_de_fois_porte: 2, porte_la_derniere_fois_le: '2026-03-04' },
+      [scarf!]: { nombre_de_fois_porte: 0, porte_la_derniere_fois_le: null },
+    }
+    expect(await pageWears(ana)).toEqual(expected)
+    for (const [id, wears] of Object.entries(expected)) expect(await garmentWears(ana, id)).toEqual(wears)
+    expect(await garmentWears(bob, top!)).toEqual({ nombre_de_fois_porte: 2, porte_la_derniere_fois_le: '2026-04-02' })
+    // Ana's wardrobe read by Bob gives Bob's wears, never Ana's.
+    expect((await pageWears(bob, ana))[bottom!]).toEqual({ nombre_de_fois_porte: 0, porte_la_derniere_fois_le: null })
+  })
+
+  it('shows a new wear on the next read of a page read before', async () => {
+    const top = owned(ana)
+    const id = outfit(ana, [top])
+    expect((await pageWears(ana))[top]).toEqual({ nombre_de_fois_porte: 0, porte_la_derniere_fois_le: null })
+    const today = new Date().toISOString().slice(0, 10)
+    const worn = await call(service, 'PUT', `/api/v1/tenues/${id}/choisir_comme_tenue_du_jour`, { headers: ana.headers })
+    expect(worn.status).toBe(200)
+    expect((await pageWears(ana))[top]).toEqual({ nombre_de_fois_porte: 1, porte_la_derniere_fois_le: today })
+  })
+
+  it('reads the wears of a whole page in one query', async () => {
+    const garments = ownedGarments(ana, 40)
+    for (let i = 0; i < garments.length; i += 2) {
+      outfit(ana, [garments[i]!, garments[i + 1]!], { wornDaysAgo: [i + 1, i + 2] })
+    }
+    // Every statement run through better-sqlite3, by its text.
+    const proto = Object.getPrototypeOf(service.app.db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>
+    const runs: string[] = []
+    const originals = Object.fromEntries(['all', 'get', 'iterate'].map((name) => [name, proto[name]!]))
+    for (const [name, original] of Object.entries(originals)) {
+      proto[name] = function (this: { source: string }, ...args: unknown[]) {
+        runs.push(this.source)
+        return original.apply(this, args)
+      }
+    }
+    try {
+      const wears = await pageWears(ana)
+      expect(Object.values(wears).every((w) => w.nombre_de_fois_porte === 2)).toBe(true)
+      expect(Object.keys(wears)).toHaveLength(40)
+    } finally {
+      Object.assign(proto, originals)
+    }
+    expect(runs.filter((source) => source.includes('tenues_portees'))).toHaveLength(1)
   })
 })
