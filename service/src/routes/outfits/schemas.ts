@@ -31,6 +31,30 @@ export const AuteurTenue = Type.Object({
   ambassadeur: Type.Boolean(),
 })
 
+export const CODES_RAISONS = ['meteo', 'peu_porte', 'jamais_porte', 'occasion_favorite'] as const
+/** What the weather rules asked of the outfit: a coat on a cold day, light clothes on a hot one, either on a mild one. */
+export const COUCHES = ['manteau', 'legere', 'mi_saison'] as const
+
+/**
+ * A reason the service applied when it chose an outfit, with the values it used:
+ * `meteo` (temperature, temps, couche, pluie), `peu_porte` (vetement_id, jours),
+ * `jamais_porte` (vetement_id), `occasion_favorite` (occasion_id). One flat
+ * object rather than a union, so that the serializer needs no validator per value.
+ */
+export const Raison = Type.Object({
+  code: StringEnum(CODES_RAISONS),
+  temperature: Type.Optional(Type.Number()),
+  temps: Type.Optional(Type.String()),
+  couche: Type.Optional(StringEnum(COUCHES)),
+  /** Wet weather: open shoes were kept out. */
+  pluie: Type.Optional(Type.Boolean()),
+  vetement_id: Type.Optional(Type.String()),
+  /** Whole days since the garment was last worn. */
+  jours: Type.Optional(Type.Integer()),
+  occasion_id: Type.Optional(Type.String()),
+})
+export type Raison = Static<typeof Raison>
+
 /** One record for every outfit answer: saved, composed, inspiration or outfit of the day. */
 export const Tenue = Type.Object({
   id: Type.String(),
@@ -52,6 +76,8 @@ export const Tenue = Type.Object({
   taux_validation: Nullable(Type.Integer()),
   tenue_existe_deja: Type.Boolean(),
   utilisateur: AuteurTenue,
+  /** Why the service proposed it, most telling first: compositions and outfits of the day only. */
+  raisons: Type.Optional(Type.Array(Raison)),
 })
 export type Tenue = Static<typeof Tenue>
 export type VetementTenue = Static<typeof VetementTenue>
