@@ -30,7 +30,11 @@ async function start(clock: { now: number }): Promise<TestService> {
 async function get(service: TestService, user: TestUser, path: string): Promise<Answered[]> {
   const answer = await call(service, 'GET', `/api/v1${path}`, { headers: user.headers })
   expect(answer.status, JSON.stringify(answer.body)).toBe(200)
-  return answer.body.data
+  // Each reason carries every value, null where its code uses none: compared here by the values it uses.
+  return answer.body.data.map((outfit: Answered) => ({
+    ...outfit,
+    raisons: outfit.raisons.map((r) => Object.fromEntries(Object.entries(r).filter(([, value]) => value !== null))),
+  }))
 }
 
 /** A saved outfit of these garments (a top, a bottom, shoes), worn at the given instants. */

@@ -10,7 +10,7 @@ import { GarmentStore } from '../garments/store'
 import { toProfileEntry } from '../social/records'
 import { outfitAnswers } from './answers'
 import { toOccasions } from './occasions'
-import { weatherReason, withReasons } from './raisons'
+import { reason, weatherReason, withReasons } from './raisons'
 import {
   addAccessory,
   addOccasion,
@@ -201,7 +201,7 @@ export const outfitsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fit = today ? [weatherReason(today.weather, today.needs)] : []
       const data = withReasons(answers(request, ids), (outfit) => {
         const occasion = occasions.find((id) => outfit.occasions.includes(id))
-        return [...fit, ...(occasion ? [{ code: 'occasion_favorite' as const, occasion_id: occasion }] : [])]
+        return [...fit, ...(occasion ? [reason('occasion_favorite', { occasion_id: occasion })] : [])]
       })
       return { data, meta: { page, per_page } }
     },

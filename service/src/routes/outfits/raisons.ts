@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/database'
 import type { WeatherNeeds } from '../../weather/suitability'
 import type { WeatherOfTheDay } from '../../weather/today'
-import type { Raison, Tenue } from './schemas'
+import type { COUCHES, Raison, Tenue } from './schemas'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A garment the least-worn rule chose is said "not worn for a while" from this many days on. */
@@ -10,17 +10,37 @@ export const PEU_PORTE_JOURS = 30
 /** Reasons are a line or two on a card: the first few are enough. */
 const MAX_RAISONS = 3
 
-const COUCHE_PAR_CLASSE = { froid: 'manteau', chaud: 'legere', doux: 'mi_saison' } as const
+const COUCHE_PAR_CLASSE: Record<WeatherNeeds['classe'], (typeof COUCHES)[number]> = {
+  froid: 'manteau',
+  chaud: 'legere',
+  doux: 'mi_saison',
+}
+
+const NO_VALUES = {
+  temperature: null,
+  temps: null,
+  couche: null,
+  pluie: null,
+  vetement_id: null,
+  jours: null,
+  occasion_id: null,
+} as const
+
+/** A reason with its values; every other value is null, as each answer field is always present. */
+export const reason = (code: Raison['code'], values: Partial<Omit<Raison, 'code'>> = {}): Raison => ({
+  code,
+  ...NO_VALUES,
+  ...values,
+})
 
 /** The weather fit: what the day's weather made the rules ask of the outfit. */
 export function weatherReason(weather: WeatherOfTheDay, needs: WeatherNeeds): Raison {
-  return {
-    code: 'meteo',
+  return reason('meteo', {
     temperature: Math.round(weather.temperature),
     temps: weather.temps,
     couche: COUCHE_PAR_CLASSE[needs.classe],
     pluie: needs.wet,
-  }
+  })
 }
 
 interface WearFacts {
@@ -71,9 +91,9 @@ export class ReasonStore {
         .filter((garment) => ids.has(garment.id))
         .flatMap((garment): Raison[] => {
           const { wears, last } = facts.get(garment.id) ?? { wears: 0, last: null }
-          if (wears === 0 || last === null) return [{ code: 'jamais_porte', vetement_id: garment.id }]
+          if (wears === 0 || last === null) return [reason('jamais_porte', { vetement_id: garment.id })]
           const jours = Math.floor((now - Date.parse(last)) / DAY_MS)
-          return jours >= PEU_PORTE_JOURS ? [{ code: 'peu_porte', vetement_id: garment.id, jours }] : []
+          return jours >= PEU_PORTE_JOURS ? [reason('peu_porte', { vetement_id: garment.id, jours })] : []
         })
       reasons.set(outfit.id, list)
     }

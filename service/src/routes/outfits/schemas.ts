@@ -38,20 +38,22 @@ export const COUCHES = ['manteau', 'legere', 'mi_saison'] as const
 /**
  * A reason the service applied when it chose an outfit, with the values it used:
  * `meteo` (temperature, temps, couche, pluie), `peu_porte` (vetement_id, jours),
- * `jamais_porte` (vetement_id), `occasion_favorite` (occasion_id). One flat
- * object rather than a union, so that the serializer needs no validator per value.
+ * `jamais_porte` (vetement_id), `occasion_favorite` (occasion_id); the values
+ * another code uses are null. One flat object rather than a union, so that the
+ * serializer needs no validator per value.
  */
 export const Raison = Type.Object({
   code: StringEnum(CODES_RAISONS),
-  temperature: Type.Optional(Type.Number()),
-  temps: Type.Optional(Type.String()),
-  couche: Type.Optional(StringEnum(COUCHES)),
+  temperature: Nullable(Type.Integer()),
+  temps: Nullable(Type.String()),
+  /** One of `COUCHES`. */
+  couche: Nullable(Type.String()),
   /** Wet weather: open shoes were kept out. */
-  pluie: Type.Optional(Type.Boolean()),
-  vetement_id: Type.Optional(Type.String()),
+  pluie: Nullable(Type.Boolean()),
+  vetement_id: Nullable(Type.String()),
   /** Whole days since the garment was last worn. */
-  jours: Type.Optional(Type.Integer()),
-  occasion_id: Type.Optional(Type.String()),
+  jours: Nullable(Type.Integer()),
+  occasion_id: Nullable(Type.String()),
 })
 export type Raison = Static<typeof Raison>
 
@@ -76,8 +78,8 @@ export const Tenue = Type.Object({
   taux_validation: Nullable(Type.Integer()),
   tenue_existe_deja: Type.Boolean(),
   utilisateur: AuteurTenue,
-  /** Why the service proposed it, most telling first: compositions and outfits of the day only. */
-  raisons: Type.Optional(Type.Array(Raison)),
+  /** Why the service proposed it, most telling first: compositions and outfits of the day; empty elsewhere. */
+  raisons: Type.Array(Raison),
 })
 export type Tenue = Static<typeof Tenue>
 export type VetementTenue = Static<typeof VetementTenue>
