@@ -93,7 +93,7 @@ const PAR_ESPACE: Record<string, number> = {
   navigation: 2,
   occasions: 7,
   post: 11,
-  tenue: 24,
+  tenue: 49,
   utilisateur: 62,
   validation: 4,
   vetement: 51,
@@ -104,9 +104,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 264 keys in both locales', () => {
+  it('holds the same 289 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(264)
+    expect(messagesFr.size).toBe(289)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

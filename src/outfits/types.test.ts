@@ -26,6 +26,30 @@ describe('lisTenue', () => {
     expect(() => lisTenue(recu)).toThrow(ReponseInattendue)
   })
 
+  it('keeps the reasons it can read and skips unknown codes and reasons missing their values', () => {
+    const tenue = lisTenue({
+      id: 'o1',
+      vetements: [vetement('v1', 'rouge')],
+      raisons: [
+        { code: 'horoscope', signe: 'lion' },
+        { code: 'meteo', temperature: 4, temps: 'Pluie', couche: 'manteau', pluie: true },
+        { code: 'meteo', temperature: 4, couche: 'scaphandre' },
+        { code: 'peu_porte', vetement_id: 'v1', jours: 40 },
+        { code: 'peu_porte', vetement_id: 'v1' },
+        { code: 'jamais_porte' },
+        { code: 'occasion_favorite', occasion_id: 'travail' },
+        'meteo',
+      ],
+    })
+    expect(tenue.raisons).toEqual([
+      { code: 'meteo', temperature: 4, temps: 'Pluie', couche: 'manteau', pluie: true },
+      { code: 'peu_porte', vetement_id: 'v1', jours: 40 },
+      { code: 'occasion_favorite', occasion_id: 'travail' },
+    ])
+    // An outfit the service gave no reason for has none, as other answers.
+    expect(lisTenue({ id: 'o2', raisons: [{ code: 'horoscope' }] })).not.toHaveProperty('raisons')
+  })
+
   it('reads a composition without id', () => {
     expect(lisTenue({ vetements: [] }).id).toBeNull()
   })

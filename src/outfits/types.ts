@@ -42,7 +42,20 @@ export interface Tenue {
   taux_validation: number | null
   tenue_existe_deja: boolean
   utilisateur: AuteurTenue
+  /** Why the service proposed it (compositions and outfits of the day), most telling first; absent when none. */
+  raisons?: Raison[]
 }
+
+/** What the weather rules asked of an outfit: a coat, light clothes, or either (mild). */
+export const COUCHES = ['manteau', 'legere', 'mi_saison'] as const
+export type Couche = (typeof COUCHES)[number]
+
+/** A reason the service applied when it chose an outfit, with the values it used. */
+export type Raison =
+  | { code: 'meteo'; temperature: number; temps: string | null; couche: Couche; pluie: boolean }
+  | { code: 'peu_porte'; vetement_id: string; jours: number }
+  | { code: 'jamais_porte'; vetement_id: string }
+  | { code: 'occasion_favorite'; occasion_id: string }
 
 export interface Occasion {
   id: string
@@ -148,12 +161,43 @@ function lisAuteur(value: unknown): AuteurTenue {
   }
 }
 
+const estCouche = (value: unknown): value is Couche => typeof value === 'string' && (COUCHES as readonly string[]).includes(value)
+
+/** A reason, or null for a code this app does not know or one without the values it needs. */
+export function lisRaison(value: unknown): Raison | null {
+  if (!isFiche(value)) return null
+  const vetementId = identifiantTexte(value.vetement_id)
+  switch (value.code) {
+    case 'meteo': {
+      const temperature = nombreOuNull(value.temperature)
+      if (temperature === null || !estCouche(value.couche)) return null
+      return { code: 'meteo', temperature, temps: texteOuNull(value.temps), couche: value.couche, pluie: value.pluie === true }
+    }
+    case 'peu_porte': {
+      const jours = nombreOuNull(value.jours)
+      return vetementId === null || jours === null ? null : { code: 'peu_porte', vetement_id: vetementId, jours }
+    }
+    case 'jamais_porte':
+      return vetementId === null ? null : { code: 'jamais_porte', vetement_id: vetementId }
+    case 'occasion_favorite': {
+      const occasionId = identifiantTexte(value.occasion_id)
+      return occasionId === null ? null : { code: 'occasion_favorite', occasion_id: occasionId }
+    }
+    default:
+      return null
+  }
+}
+
+const lisRaisons = (value: unknown): Raison[] =>
+  Array.isArray(value) ? value.map(lisRaison).filter((raison): raison is Raison => raison !== null) : []
+
 /** An outfit as the service sends it (saved, composed, inspiration or of the day). */
 export function lisTenue(value: unknown): Tenue {
   const record = fiche(value, 'outfit')
   const id = identifiantTexte(record.id)
   const vetements = Array.isArray(record.vetements) ? record.vetements : []
   const accessoires = Array.isArray(record.accessoires) ? record.accessoires : []
+  const raisons = lisRaisons(record.raisons)
   return {
     id,
     template_tenue_id: identifiantTexte(record.template_tenue_id) ?? '',
@@ -169,6 +213,7 @@ export function lisTenue(value: unknown): Tenue {
     taux_validation: nombreOuNull(record.taux_validation),
     tenue_existe_deja: record.tenue_existe_deja === true,
     utilisateur: lisAuteur(record.utilisateur),
+    ...(raisons.length > 0 ? { raisons } : {}),
   }
 }
 

@@ -4,11 +4,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { destroyDatabase } from '@/data/repository'
 import { installeKitUi } from '@/feedback/testing'
+import { setLocale, type Locale } from '@/i18n'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { tenueDeCarte, vetementDeBloc } from '../testing/fixtures'
-import type { Tenue } from '../types'
+import type { Raison, Tenue } from '../types'
 import ChoisirTenue from './ChoisirTenue.vue'
 
 const server = useFakeService()
@@ -104,6 +105,30 @@ describe('ChoisirTenue', () => {
     expect(wrapper.find('[data-test="carte-medium"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="port"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('1/3')
+  })
+
+  it.each([
+    {
+      locale: 'fr',
+      lignes: ['9°, pluie\u00a0: une tenue de mi-saison et des chaussures fermées', 'Pour l’occasion choisie\u00a0: Soirée'],
+    },
+    { locale: 'en', lignes: ['9°, rain: an in-between outfit and closed shoes', 'For the occasion you chose: Evening'] },
+  ] as { locale: Locale; lignes: string[] }[])('words the reasons under the proposal, an unknown code skipped ($locale)', async ({ locale, lignes }) => {
+    await setLocale(locale)
+    try {
+      const raisons = [
+        { code: 'meteo', temperature: 9, temps: 'Pluie', couche: 'mi_saison', pluie: true },
+        { code: 'cosmique' } as unknown as Raison,
+        { code: 'occasion_favorite', occasion_id: 'soiree' },
+      ] satisfies Raison[]
+      const pleine = await carte(tenueDeCarte({ id: 'r-1', raisons }), { index: 0, total: 2 })
+      expect(pleine.findAll('[data-test="raisons"] li').map((ligne) => ligne.text())).toEqual(lignes)
+      // Under a garment's page nothing was chosen for the day: no reason there.
+      const compacte = await carte(tenueDeCarte({ id: 'r-2', raisons }), { avecSousCarte: true })
+      expect(compacte.find('[data-test="raisons"]').exists()).toBe(false)
+    } finally {
+      await setLocale('fr')
+    }
   })
 
   it('draws nothing for an outfit without id', async () => {

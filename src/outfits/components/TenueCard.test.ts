@@ -2,11 +2,12 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http as route, HttpResponse } from 'msw'
 import { installeKitUi } from '@/feedback/testing'
+import { setLocale, type Locale } from '@/i18n'
 import { apiBase, useFakeService } from '@/testing/network'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { useVetementStore } from '@/garments/stores/vetement'
-import { accessoireDeCarte, tenueDeCarte } from '../testing/fixtures'
-import type { Tenue } from '../types'
+import { accessoireDeCarte, tenueDeCarte, vetementDeBloc } from '../testing/fixtures'
+import type { Raison, Tenue } from '../types'
 import { DELAI_DISPARITION_MS, inclinaison, issueDuGlisse, transformDeSortie, transformDuGlisse } from './glisseTenue'
 import TenueCard from './TenueCard.vue'
 import TenueCards from './TenueCards.vue'
@@ -207,6 +208,104 @@ describe('TenueCard content', () => {
     expect(inspiration.wrapper.get('[data-test=suivre]').text()).toBe('Suivre')
     await inspiration.wrapper.get('[data-test=profil]').trigger('click')
     await vi.waitFor(() => expect(inspiration.routeur.currentRoute.value.path).toBe('/profil/12'))
+  })
+})
+
+describe('TenueCard reasons', () => {
+  afterEach(() => setLocale('fr'))
+
+  // A sweater with its type label (the service sends it in the reader's language), and trousers without a type.
+  const vetements = (libelle: string) => [
+    vetementDeBloc('rouge', { id: 'pull', slug: 'haut', type_vetement: { id: '5', slug: 'pull', libelle } }),
+    vetementDeBloc('bleu', { id: 'jean', slug: 'bas' }),
+  ]
+  const horoscope = { code: 'horoscope', signe: 'lion' } as unknown as Raison
+
+  it.each([
+    {
+      cas: 'weather fit, then a garment not worn for 40 days (the third reason left out)',
+      locale: 'fr',
+      libelle: 'Pull',
+      raisons: [
+        horoscope,
+        { code: 'meteo', temperature: 14, temps: 'Nuageux', couche: 'mi_saison', pluie: false },
+        { code: 'peu_porte', vetement_id: 'pull', jours: 40 },
+        { code: 'jamais_porte', vetement_id: 'jean' },
+      ],
+      lignes: ['14°, nuageux\u00a0: une tenue de mi-saison', "Vous n'avez pas mis votre pull depuis 40 jours"],
+    },
+    {
+      cas: 'weather fit, then a garment not worn for 40 days (the third reason left out)',
+      locale: 'en',
+      libelle: 'Sweater',
+      raisons: [
+        horoscope,
+        { code: 'meteo', temperature: 14, temps: 'Nuageux', couche: 'mi_saison', pluie: false },
+        { code: 'peu_porte', vetement_id: 'pull', jours: 40 },
+        { code: 'jamais_porte', vetement_id: 'jean' },
+      ],
+      lignes: ['14°, cloudy: an in-between outfit', "You haven't worn your sweater for 40 days"],
+    },
+    {
+      cas: 'a rainy cold day of an unknown condition, a garment the outfit lacks skipped, one without a type',
+      locale: 'fr',
+      libelle: 'Pull',
+      raisons: [
+        { code: 'meteo', temperature: 4, temps: 'Grêle', couche: 'manteau', pluie: true },
+        { code: 'peu_porte', vetement_id: 'ailleurs', jours: 90 },
+        { code: 'jamais_porte', vetement_id: 'jean' },
+      ],
+      lignes: ['4°\u00a0: un manteau et des chaussures fermées', "Vous n'avez encore jamais mis votre vêtement"],
+    },
+    {
+      cas: 'a rainy cold day of an unknown condition, a garment the outfit lacks skipped, one without a type',
+      locale: 'en',
+      libelle: 'Sweater',
+      raisons: [
+        { code: 'meteo', temperature: 4, temps: 'Grêle', couche: 'manteau', pluie: true },
+        { code: 'peu_porte', vetement_id: 'ailleurs', jours: 90 },
+        { code: 'jamais_porte', vetement_id: 'jean' },
+      ],
+      lignes: ['4°: a coat and closed shoes', "You haven't worn your garment yet"],
+    },
+    {
+      cas: 'an unknown occasion skipped, a known one and a hot day',
+      locale: 'fr',
+      libelle: 'Pull',
+      raisons: [
+        { code: 'occasion_favorite', occasion_id: 'sabbat' },
+        { code: 'occasion_favorite', occasion_id: 'travail' },
+        { code: 'meteo', temperature: 27, temps: 'Ensoleillé', couche: 'legere', pluie: false },
+      ],
+      lignes: ['Pour l’occasion choisie\u00a0: Travail', '27°, ensoleillé\u00a0: une tenue légère'],
+    },
+    {
+      cas: 'an unknown occasion skipped, a known one and a hot day',
+      locale: 'en',
+      libelle: 'Sweater',
+      raisons: [
+        { code: 'occasion_favorite', occasion_id: 'sabbat' },
+        { code: 'occasion_favorite', occasion_id: 'travail' },
+        { code: 'meteo', temperature: 27, temps: 'Ensoleillé', couche: 'legere', pluie: false },
+      ],
+      lignes: ['For the occasion you chose: Work', '27°, sunny: light clothes'],
+    },
+  ] as { cas: string; locale: Locale; libelle: string; raisons: Raison[]; lignes: string[] }[])(
+    'words $cas under the weather strip ($locale)',
+    async ({ locale, libelle, raisons, lignes }) => {
+      await setLocale(locale)
+      const tenue = tenueDeCarte({ id: 'c-r', vetements: vetements(libelle), raisons })
+      const { wrapper } = await carte({ tenue, avecMeteo: true, meteo: { temperature: 14 }, meteoEstActuelle: true })
+      expect(wrapper.findAll('[data-test=raisons] li').map((ligne) => ligne.text())).toEqual(lignes)
+    },
+  )
+
+  it('shows no reason line when none can be worded, nor on a card without the weather strip', async () => {
+    const seulementInconnues = tenueDeCarte({ id: 'c-i', raisons: [horoscope, { code: 'jamais_porte', vetement_id: 'ailleurs' }] })
+    expect((await carte({ tenue: seulementInconnues, avecMeteo: true })).wrapper.find('[data-test=raisons]').exists()).toBe(false)
+    const inspiration = tenueDeCarte({ id: 'i-r', raisons: [{ code: 'occasion_favorite', occasion_id: 'travail' }] })
+    const { wrapper } = await carte({ tenue: inspiration, type: 'inspiration', avecUtilisateur: true })
+    expect(wrapper.find('[data-test=raisons]').exists()).toBe(false)
   })
 })
 

@@ -10,6 +10,7 @@ import { migration as garmentsWardrobesAndVisits } from './300-garments-wardrobe
 import { migration as follows } from './400-follows'
 import { migration as posts } from './410-posts'
 import { migration as outfits } from './500-outfits'
+import { migration as compositionReasons } from './510-composition-reasons'
 import { migration as weatherOfTheDay } from './600-weather-of-the-day'
 
 // One range of versions per module: core 1-99 (users and sessions; size ids refer
@@ -28,5 +29,6 @@ export const MIGRATIONS: readonly Migration[] = [
   follows,
   posts,
   outfits,
+  compositionReasons,
   weatherOfTheDay,
 ]

@@ -177,11 +177,19 @@ export function compose(ask: CompositionAsk): NewComposition[] {
         template: template.id,
         garments: found.picked.map((candidate, bloc) => ({ bloc: slots[bloc]!.slot.bloc, id: candidate.garment.id })),
         cle: found.cle,
+        leastWorn: leastWorn(found.picked, lists),
       })
       turn = index + 1
     }
   }
   return made
+}
+
+/** The picked garments that the wears decided: their bloc offered a more worn candidate. */
+function leastWorn(picked: readonly Ranked[], lists: readonly Ranked[][]): string[] {
+  return picked
+    .filter((candidate, bloc) => lists[bloc]!.some((other) => other.garment.wears > candidate.garment.wears))
+    .map((candidate) => candidate.garment.id)
 }
 
 /**

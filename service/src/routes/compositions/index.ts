@@ -2,8 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { limitOffset } from '../../http/paging'
 import { REFUSALS } from '../../http/schemas'
-import { outfitSuits, weatherNeedsToday } from '../../weather/suitability'
+import { needsOf, outfitSuits } from '../../weather/suitability'
+import { weatherOfTheDay } from '../../weather/today'
 import { outfitAnswers } from '../outfits/answers'
+import { ReasonStore, weatherReason, withReasons } from '../outfits/raisons'
 import { TenueList } from '../outfits/schemas'
 import { compose, dayStart } from './compose'
 import { CompositionQuery, TemplateList, type TemplateTenue } from './schemas'
@@ -41,6 +43,7 @@ function byFit(waiting: readonly WaitingComposition[], templates: readonly Templ
 export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const store = new CompositionStore(api.db)
   const answers = outfitAnswers(api)
+  const reasons = new ReasonStore(api.db)
   api.addHook('onRequest', api.authenticate)
 
   api.get('/templates_tenues', { schema: { response: { 200: TemplateList, ...REFUSALS } } }, async () =>
@@ -56,7 +59,8 @@ export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request) => {
       const user = userOf(request)
       const now = api.now()
-      const needs = request.query.meteo ? weatherNeedsToday(api.db, user, now) : null
+      const weather = request.query.meteo ? weatherOfTheDay(api.db, user, now) : null
+      const needs = weather ? needsOf(weather) : null
       // Without today's weather the app asks again without it.
       if (request.query.meteo && !needs) return { data: [] }
       const { limit, offset } = limitOffset(request.query)
@@ -78,7 +82,11 @@ export const compositionsRoutes: FastifyPluginAsyncTypebox = async (api) => {
         taken: (cle) => store.taken(user, cle),
       })
       const ids = made.length > 0 ? store.insert(user, made, new Date(now).toISOString()) : []
-      return { data: answers(request, [...waiting, ...ids]) }
+      const outfits = answers(request, [...waiting, ...ids])
+      // The weather fit first when the weather chose the garments, then the garments the wears chose.
+      const byWears = reasons.wearReasons(user, outfits, now)
+      const fit = weather && needs ? [weatherReason(weather, needs)] : []
+      return { data: withReasons(outfits, (outfit) => [...fit, ...(byWears.get(outfit.id) ?? [])]) }
     },
   )
 }

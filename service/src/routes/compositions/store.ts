@@ -41,6 +41,8 @@ export interface NewComposition {
   template: string
   garments: { bloc: Bloc; id: string }[]
   cle: string
+  /** Its garments chosen for being less worn than another candidate of their bloc. */
+  leastWorn: string[]
 }
 
 type TemplateRow = { id: string; nom: string; disposition: string; bloc: Bloc | null; type_vetement_id: number | null }
@@ -55,7 +57,7 @@ export class CompositionStore {
     usage: Statement<[number], unknown[]>
     waiting: Statement<[number], unknown[]>
     taken: Statement<[number, string], number>
-    insert: Statement<[string, number, string, string, string]>
+    insert: Statement<[string, number, string, string, string, string | null]>
     remove: Statement<[string, number]>
     insertGarment: Statement<[string, string, string]>
   }
@@ -107,7 +109,7 @@ export class CompositionStore {
         .raw(true),
       taken: db.prepare<[number, string], number>('SELECT 1 FROM tenues WHERE user_id = ? AND cle = ?').pluck(),
       insert: db.prepare(
-        "INSERT INTO tenues (id, user_id, template_id, statut, cle, created_at) VALUES (?, ?, ?, 'composition', ?, ?)",
+        "INSERT INTO tenues (id, user_id, template_id, statut, cle, created_at, moins_portes) VALUES (?, ?, ?, 'composition', ?, ?, ?)",
       ),
       insertGarment: db.prepare('INSERT INTO tenues_vetements (tenue_id, vetement_id, bloc) VALUES (?, ?, ?)'),
       remove: db.prepare("DELETE FROM tenues WHERE id = ? AND user_id = ? AND statut = 'composition'"),
@@ -227,7 +229,8 @@ export class CompositionStore {
     return this.db.transaction(() =>
       compositions.map((composition) => {
         const id = randomUUID()
-        this.statements.insert.run(id, user, composition.template, composition.cle, createdAt)
+        const leastWorn = composition.leastWorn.length > 0 ? JSON.stringify(composition.leastWorn) : null
+        this.statements.insert.run(id, user, composition.template, composition.cle, createdAt, leastWorn)
         for (const { bloc, id: garment } of composition.garments) this.statements.insertGarment.run(id, garment, bloc)
         return id
       }),

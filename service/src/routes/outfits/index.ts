@@ -3,12 +3,14 @@ import type { FastifyRequest } from 'fastify'
 import { HttpError, notFound } from '../../http/errors'
 import { limitOffset } from '../../http/paging'
 import { ErrorAnswer, REFUSALS } from '../../http/schemas'
-import { weatherNeedsToday } from '../../weather/suitability'
+import { needsOf } from '../../weather/suitability'
+import { weatherOfTheDay } from '../../weather/today'
 import { profilePhotoAddress } from '../accounts/records'
 import { GarmentStore } from '../garments/store'
 import { toProfileEntry } from '../social/records'
 import { outfitAnswers } from './answers'
 import { toOccasions } from './occasions'
+import { reason, weatherReason, withReasons } from './raisons'
 import {
   addAccessory,
   addOccasion,
@@ -177,8 +179,13 @@ export const outfitsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return one(request, id)
   })
 
+  // The service's clock decides which weather is today's, as it does for compositions.
+  const weatherToday = (user: number) => {
+    const weather = weatherOfTheDay(app.db, user, app.now())
+    return weather ? { weather, needs: needsOf(weather) } : null
+  }
   const ofTheDay = (user: number, query: Parameters<typeof occasionsOf>[0]): string[] =>
-    outfitsOfTheDay(store, user, occasionsOf(query), weatherNeedsToday(app.db, user))
+    outfitsOfTheDay(store, user, occasionsOf(query), weatherToday(user)?.needs ?? null)
 
   app.get(
     '/tenues_du_jour',
@@ -186,8 +193,17 @@ export const outfitsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { page, per_page } = request.query
       const { limit, offset } = limitOffset(request.query)
-      const ids = ofTheDay(userOf(request), request.query).slice(offset, offset + limit)
-      return { data: answers(request, ids), meta: { page, per_page } }
+      const user = userOf(request)
+      const today = weatherToday(user)
+      const occasions = occasionsOf(request.query)
+      const ids = outfitsOfTheDay(store, user, occasions, today?.needs ?? null).slice(offset, offset + limit)
+      // The weather when it filtered the outfits, and the first asked occasion that let the outfit in.
+      const fit = today ? [weatherReason(today.weather, today.needs)] : []
+      const data = withReasons(answers(request, ids), (outfit) => {
+        const occasion = occasions.find((id) => outfit.occasions.includes(id))
+        return [...fit, ...(occasion ? [reason('occasion_favorite', { occasion_id: occasion })] : [])]
+      })
+      return { data, meta: { page, per_page } }
     },
   )
 

@@ -45,5 +45,7 @@ export function toTenue(parts: OutfitParts, writing: OutfitWriting): Tenue {
       suivi: row.suivi === 1,
       ambassadeur: row.ambassadeur === 1,
     },
+    // Only the routes that choose outfits give reasons.
+    raisons: [],
   }
 }

@@ -31,6 +31,32 @@ export const AuteurTenue = Type.Object({
   ambassadeur: Type.Boolean(),
 })
 
+export const CODES_RAISONS = ['meteo', 'peu_porte', 'jamais_porte', 'occasion_favorite'] as const
+/** What the weather rules asked of the outfit: a coat on a cold day, light clothes on a hot one, either on a mild one. */
+export const COUCHES = ['manteau', 'legere', 'mi_saison'] as const
+
+/**
+ * A reason the service applied when it chose an outfit, with the values it used:
+ * `meteo` (temperature, temps, couche, pluie), `peu_porte` (vetement_id, jours),
+ * `jamais_porte` (vetement_id), `occasion_favorite` (occasion_id); the values
+ * another code uses are null. One flat object rather than a union, so that the
+ * serializer needs no validator per value.
+ */
+export const Raison = Type.Object({
+  code: StringEnum(CODES_RAISONS),
+  temperature: Nullable(Type.Integer()),
+  temps: Nullable(Type.String()),
+  /** One of `COUCHES`. */
+  couche: Nullable(Type.String()),
+  /** Wet weather: open shoes were kept out. */
+  pluie: Nullable(Type.Boolean()),
+  vetement_id: Nullable(Type.String()),
+  /** Whole days since the garment was last worn. */
+  jours: Nullable(Type.Integer()),
+  occasion_id: Nullable(Type.String()),
+})
+export type Raison = Static<typeof Raison>
+
 /** One record for every outfit answer: saved, composed, inspiration or outfit of the day. */
 export const Tenue = Type.Object({
   id: Type.String(),
@@ -52,6 +78,8 @@ export const Tenue = Type.Object({
   taux_validation: Nullable(Type.Integer()),
   tenue_existe_deja: Type.Boolean(),
   utilisateur: AuteurTenue,
+  /** Why the service proposed it, most telling first: compositions and outfits of the day; empty elsewhere. */
+  raisons: Type.Array(Raison),
 })
 export type Tenue = Static<typeof Tenue>
 export type VetementTenue = Static<typeof VetementTenue>
