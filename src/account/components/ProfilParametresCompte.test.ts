@@ -191,10 +191,10 @@ describe('ProfilParametresCompte', () => {
     })
 
     it('writes the archive to the cache folder and hands it to the share sheet on a phone', async () => {
-      let ouvert: Ouvert | undefined
       const vus: unknown[] = []
+      // Read by the handler only once the button is pressed, after the mount.
       serviceExport(() => ouvert, vus)
-      ouvert = await ouvreParametres(ProfilParametresCompte, { plateforme: { kind: 'ios' } })
+      const ouvert = await ouvreParametres(ProfilParametresCompte, { plateforme: { kind: 'ios' } })
       await ouvert.wrapper.get('[data-test=profil-export]').trigger('click')
       const { filesystem, share } = ouvert.device
       await vi.waitFor(() => expect(share.shared).toHaveLength(1))
