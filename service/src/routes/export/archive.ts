@@ -72,15 +72,25 @@ export function buildArchive(
   log: FastifyBaseLogger,
 ): Readable {
   const zip = new ZipFile()
+  // The entries being read: a client that goes away would leave them paused and
+  // their files open, so they are closed with the answer, as is one opened after it.
+  const writing = new Set<Readable>()
+  let closed = false
+  const tracked = (stream: Readable): Readable => {
+    if (closed) stream.destroy()
+    writing.add(stream)
+    stream.once('close', () => writing.delete(stream))
+    return stream
+  }
   for (const file of files) {
     zip.addReadStreamLazy(file.name, { mtime }, (done) => {
-      done(null, Readable.from(encoded(file.chunks()), { objectMode: false }))
+      done(null, tracked(Readable.from(encoded(file.chunks()), { objectMode: false })))
     })
   }
   for (const photo of photos) {
     zip.addReadStreamLazy(photo.name, { mtime, compress: false }, (done) => {
       open(join(mediaDir, photo.stored)).then(
-        (handle) => done(null, handle.createReadStream()),
+        (handle) => done(null, tracked(handle.createReadStream())),
         (error: unknown) => {
           // Deleted since the listing (a garment removed meanwhile): an empty entry keeps the archive readable.
           log.warn({ err: error, entry: photo.name }, 'export: photo gone while the archive was written')
@@ -93,6 +103,10 @@ export function buildArchive(
   zip.on('error', (error: Error) => {
     log.error({ err: error }, 'export: archive failed')
     output.destroy(error)
+  })
+  output.once('close', () => {
+    closed = true
+    for (const stream of writing) stream.destroy()
   })
   zip.end()
   return output

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import yauzl from 'yauzl'
 import type { TestService } from '../../testing'
 import { dataAddress, jpeg } from '../garments/fixtures'
@@ -149,7 +149,6 @@ describe('GET /utilisateur/export', () => {
     const count = EXPORT_PAGE * 2 + 7
     const ids = service.app.db.transaction(() => Array.from({ length: count }, () => garment(service, ana, 't-shirt')))()
     const lost = await photographed(service, ana, '#123456')
-    const { rmSync } = await import('node:fs')
     rmSync(join(service.settings.mediaDir, service.app.db.prepare('SELECT photo_thumb FROM vetements WHERE id = ?').pluck().get(lost) as string))
 
     const { response, entries } = await exportOf(service, ana)
@@ -160,5 +159,36 @@ describe('GET /utilisateur/export', () => {
     expect([...entries.keys()].filter((name) => name.startsWith('photos/'))).toEqual([])
     expect(json(entries, 'tenues.json')).toEqual([])
     expect(json(entries, 'abonnements.json')).toEqual({ suivis: [], followers: [] })
+  })
+
+  it('closes the photo files it was reading when the client goes away mid-download', async () => {
+    const ana = newUser(service, 'Ana')
+    const { db, settings } = service.app
+    // Files large enough that the answer is still being written when the client leaves.
+    const bytes = Buffer.alloc(1024 * 1024, 7)
+    for (let i = 0; i < 20; i += 1) {
+      const id = garment(service, ana, 't-shirt')
+      mkdirSync(join(settings.mediaDir, 'vetements', id), { recursive: true })
+      writeFileSync(join(settings.mediaDir, 'vetements', id, 'thumb-gros.jpg'), bytes)
+      db.prepare('UPDATE vetements SET photo_thumb = ? WHERE id = ?').run(`vetements/${id}/thumb-gros.jpg`, id)
+    }
+    const photoFilesOpen = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).endsWith('thumb-gros.jpg')
+        } catch {
+          return false
+        }
+      }).length
+
+    const leaving = new AbortController()
+    const answer = await fetch(`${service.url}/api/v1/utilisateur/export`, { headers: ana.headers, signal: leaving.signal })
+    const reader = answer.body!.getReader()
+    for (let received = 0; received < 3 * bytes.length; ) received += (await reader.read()).value?.byteLength ?? 0
+    expect(photoFilesOpen()).toBeGreaterThan(0)
+    leaving.abort()
+
+    await vi.waitFor(() => expect(photoFilesOpen()).toBe(0), { timeout: 5000 })
+    expect((await api(service, 'GET', '/utilisateur', ana)).status).toBe(200)
   })
 })
