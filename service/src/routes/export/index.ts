@@ -17,6 +17,8 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/utilisateur/export',
     {
       preHandler: api.authenticate,
+      // A HEAD would build the whole archive to send none of it.
+      exposeHeadRoute: false,
       // A ZIP of JPEGs and deflated JSON: compressing it again saves nothing.
       compress: false,
       schema: { response: { 200: ExportArchive, 404: ErrorAnswer, ...REFUSALS } },
