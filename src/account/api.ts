@@ -158,6 +158,22 @@ export const fermeSession = (): Promise<boolean> =>
 export const supprimeLeCompte = (): Promise<boolean> =>
   ouFaux('account deletion failed', () => http.delete('utilisateur').then(fait))
 
+/**
+ * The user's data as the service archives it (a ZIP). Read whole, since both
+ * ways of handing it over (a download link, a file for the share sheet) need
+ * the bytes; no time limit, as a large wardrobe takes a while to come down.
+ */
+export const telechargeExport = (): Promise<Blob | false> =>
+  ouFaux('data export failed', async () => {
+    const reponse = await http.get<ArrayBuffer>('utilisateur/export', {
+      responseType: 'arraybuffer',
+      headers: { Accept: 'application/zip' },
+      timeout: 0,
+    })
+    if (!(reponse.data instanceof ArrayBuffer) || reponse.data.byteLength === 0) throw new Error('no archive in the answer')
+    return new Blob([reponse.data], { type: 'application/zip' })
+  })
+
 /** Whether the service now holds the device's token: only a 201 says so; any other success is sent again. */
 export const enregistreTelephone = (appareil: TokenAppareil): Promise<{ tenu: boolean } | Echec> =>
   http

@@ -94,7 +94,7 @@ const PAR_ESPACE: Record<string, number> = {
   occasions: 7,
   post: 11,
   tenue: 49,
-  utilisateur: 62,
+  utilisateur: 66,
   validation: 4,
   vetement: 51,
 }
@@ -104,9 +104,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 289 keys in both locales', () => {
+  it('holds the same 293 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(289)
+    expect(messagesFr.size).toBe(293)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { publicPages } from '../pages'
 import { accountsRoutes } from './accounts'
 import { compositionsRoutes } from './compositions'
+import { exportRoutes } from './export'
 import { garmentsRoutes } from './garments'
 import { mediaRoutes } from './media'
 import { outfitsRoutes } from './outfits'
@@ -21,6 +22,7 @@ export const apiModules: FastifyPluginAsync[] = [
   compositionsRoutes,
   outfitsRoutes,
   postsRoutes,
+  exportRoutes,
 ]
 
 /** Modules outside the versioned base: the version check, the media files and the public pages. */

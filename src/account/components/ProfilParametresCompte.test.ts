@@ -132,4 +132,105 @@ describe('ProfilParametresCompte', () => {
     if (lignes === null) expect(wrapper.find('[data-test=profil-testeur]').exists()).toBe(false)
     else await vi.waitFor(() => expect(wrapper.get('[data-test=profil-testeur]').findAll('p').map((p) => p.text())).toEqual(lignes))
   })
+
+  describe('export of the data', () => {
+    // Any bytes do: the app hands the archive on as the service made it.
+    const ARCHIVE = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0, 1, 2, 3, 250, 251, 252, 253, 254, 255])
+    const NOM = /^pimo-\d{4}-\d{2}-\d{2}\.zip$/
+
+    /** The export route, recording what the app showed and sent when the request arrived. */
+    function serviceExport(ouvert: () => Ouvert | undefined, vus: unknown[]) {
+      server.use(
+        http.get(api('utilisateur/export'), ({ request }) => {
+          const courant = ouvert()
+          vus.push({
+            entete: request.headers.get('access-token'),
+            chargement: overlays('ion-loading').map((o) => zoneMessage(o).textContent),
+            boutonInactif: courant?.wrapper.get('[data-test=profil-export]').attributes('disabled') !== undefined,
+          })
+          return new HttpResponse(ARCHIVE, { headers: { 'content-type': 'application/zip' } })
+        }),
+      )
+    }
+    const pendantLaRequete = { entete: 'tok-1', chargement: ['Nous rassemblons vos données et vos photos...'], boutonInactif: true }
+
+    it('downloads the archive on the web through a link, with the session and a loading state meanwhile', async () => {
+      let ouvert: Ouvert | undefined
+      const vus: unknown[] = []
+      serviceExport(() => ouvert, vus)
+      const blobs: Blob[] = []
+      const creeAdresse = URL.createObjectURL.bind(URL)
+      const espion = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+        blobs.push(blob as Blob)
+        return creeAdresse(blob)
+      })
+      const liens: { nom: string; adresse: string; dansLaPage: boolean }[] = []
+      const surClic = (event: Event) => {
+        const lien = event.target
+        if (!(lien instanceof HTMLAnchorElement) || !lien.download) return
+        liens.push({ nom: lien.download, adresse: lien.href, dansLaPage: document.body.contains(lien) })
+        event.preventDefault()
+      }
+      document.addEventListener('click', surClic, true)
+      try {
+        ouvert = await ouvreParametres(ProfilParametresCompte, { plateforme: { kind: 'desktop' } })
+        expect(ouvert.wrapper.get('[data-test=profil-export]').text()).toBe('Exporter mes données')
+        await ouvert.wrapper.get('[data-test=profil-export]').trigger('click')
+        await vi.waitFor(() => expect(liens).toHaveLength(1))
+      } finally {
+        document.removeEventListener('click', surClic, true)
+        espion.mockRestore()
+      }
+      expect(vus).toEqual([pendantLaRequete])
+      expect(liens[0]).toEqual({ nom: expect.stringMatching(NOM), adresse: expect.stringMatching(/^blob:/), dansLaPage: true })
+      expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(ARCHIVE)
+      expect(blobs[0]!.type).toBe('application/zip')
+      await vi.waitFor(() => expect(overlays('ion-loading')).toEqual([]))
+      expect(ouvert.device.share.shared).toEqual([])
+      expect(overlays('ion-toast')).toEqual([])
+    })
+
+    it('writes the archive to the cache folder and hands it to the share sheet on a phone', async () => {
+      const vus: unknown[] = []
+      // Read by the handler only once the button is pressed, after the mount.
+      serviceExport(() => ouvert, vus)
+      const ouvert = await ouvreParametres(ProfilParametresCompte, { plateforme: { kind: 'ios' } })
+      await ouvert.wrapper.get('[data-test=profil-export]').trigger('click')
+      const { filesystem, share } = ouvert.device
+      await vi.waitFor(() => expect(share.shared).toHaveLength(1))
+
+      expect(vus).toEqual([pendantLaRequete])
+      const [nom, contenu] = [...filesystem.files][0]!
+      expect(nom).toMatch(NOM)
+      expect(Uint8Array.from(atob(contenu), (c) => c.charCodeAt(0))).toEqual(ARCHIVE)
+      expect(share.shared).toEqual([{ title: 'Mes données Pimo', files: [`file:///cache/${nom}`] }])
+      await vi.waitFor(() => expect(overlays('ion-loading')).toEqual([]))
+      expect(overlays('ion-toast')).toEqual([])
+      expect(ouvert.wrapper.get('[data-test=profil-export]').attributes('disabled')).toBeUndefined()
+    })
+
+    it.each([
+      ['the service fails on the web', 'desktop', 'service'],
+      ['the file cannot be written on a phone', 'android', 'fichier'],
+      ['the share sheet cannot open on a phone', 'android', 'partage'],
+    ] as const)('says so when %s, and lets the user try again', async (_cas, kind, panne) => {
+      server.use(
+        http.get(api('utilisateur/export'), () =>
+          panne === 'service'
+            ? HttpResponse.json({ errors: ['indisponible'] }, { status: 503 })
+            : new HttpResponse(ARCHIVE, { headers: { 'content-type': 'application/zip' } }),
+        ),
+      )
+      const ouvert = await ouvreParametres(ProfilParametresCompte, { plateforme: { kind } })
+      if (panne === 'fichier') ouvert.device.filesystem.fail(true)
+      if (panne === 'partage') ouvert.device.share.fail(true)
+      await ouvert.wrapper.get('[data-test=profil-export]').trigger('click')
+
+      await vi.waitFor(() => expect(overlays('ion-toast')).toHaveLength(1))
+      expect(zoneMessage(seul('ion-toast')).textContent).toContain('Impossible d’exporter vos données 🚫')
+      expect(overlays('ion-loading')).toEqual([])
+      expect(ouvert.device.share.shared).toEqual([])
+      expect(ouvert.wrapper.get('[data-test=profil-export]').attributes('disabled')).toBeUndefined()
+    })
+  })
 })
