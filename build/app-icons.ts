@@ -55,7 +55,9 @@ export function appIcons(options: AppIconsOptions): Plugin {
     async generateBundle() {
       const svg = await readFile(resolve(root, options.source))
       for (const icon of options.icons) {
-        this.emitFile({ type: 'asset', fileName: iconPath(icon), source: await drawIcon(svg, icon, options.maskBackground) })
+        const png = await drawIcon(svg, icon, options.maskBackground)
+        // A plain view: the type checker of the app's build takes a Buffer for no asset source.
+        this.emitFile({ type: 'asset', fileName: iconPath(icon), source: new Uint8Array(png.buffer, png.byteOffset, png.length) })
       }
     },
   }
