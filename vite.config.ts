@@ -90,8 +90,6 @@ export default defineConfig(({ command }) => ({
         clientsClaim: true,
         skipWaiting: false,
         inlineWorkboxRuntime: true,
-        // The largest chunks (the analytics SDK) pass Workbox's default limit of 2 MiB.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
     // Last: gzip and brotli variants of the written files, which the service sends by Accept-Encoding.
