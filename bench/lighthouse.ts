@@ -2,6 +2,10 @@
 // and phone screen) on the production build as the service serves it: the
 // landing, the sign-in screen, and the wardrobe of a demo user signed in.
 // Prints each route's score, Total Blocking Time and Cumulative Layout Shift.
+// Then the installability of the web app: Lighthouse 12 dropped its PWA audits,
+// so the checks come from Chromium itself (the DevTools protocol's manifest and
+// installability reports, which those audits read), with the service worker in
+// charge of the start URL and that URL answering without a network.
 import { launch } from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -17,7 +21,7 @@ const DEMO_PASSWORD = 'pimo-demo'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 // A folder to keep each route's last full report in (JSON), to read its audits: unused code, request chains.
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
-// A comma-separated choice among landing, sign-in and wardrobe (all three by default).
+// A comma-separated choice among landing, sign-in, wardrobe and installability (all four by default).
 const ONLY = process.env.LIGHTHOUSE_ROUTES?.split(',')
 const measured = (name: string) => !ONLY || ONLY.includes(name)
 
@@ -123,6 +127,71 @@ function line(name: string, results: Result[]): string {
   ].join('  ')
 }
 
+interface AppManifest {
+  name?: string
+  short_name?: string
+  display?: string
+  start_url?: string
+  scope?: string
+  theme_color?: string
+  background_color?: string
+  icons?: { src: string; sizes?: string; type?: string; purpose?: string }[]
+}
+
+/**
+ * Chromium's verdict on installing the app from the landing, once its service
+ * worker is in charge: the manifest's parse errors and fields, the installability
+ * errors (none means the browser offers to install), and the start URL opened
+ * offline. A persistent profile: Chromium never offers to install from an
+ * incognito one, which is what a plain Playwright context is.
+ */
+async function installability(): Promise<string[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'pimo-install-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    args: FLAGS.filter((flag) => flag !== '--headless'),
+  })
+  const failures: string[] = []
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(`${service.url}/landing`)
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 })
+    const cdp = await context.newCDPSession(page)
+    const report = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string; critical: number }[]; data?: string }
+    const manifest = JSON.parse(report.data ?? '{}') as AppManifest
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string; errorArguments: { name: string; value: string }[] }[]
+    }
+    const controlled = new URL(page.url()).pathname
+    const startUrl = new URL(manifest.start_url ?? '/', report.url).href
+    await context.setOffline(true)
+    const offline = await page.goto(startUrl)
+    await context.setOffline(false)
+
+    const icons = (manifest.icons ?? []).map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).join(', ')
+    const lines = [
+      `manifest ${new URL(report.url).pathname}: ${report.errors.length ? report.errors.map((e) => e.message).join('; ') : 'no parse error'}`,
+      `  name ${manifest.name}, short name ${manifest.short_name}, display ${manifest.display}, start URL ${manifest.start_url}, scope ${manifest.scope}`,
+      `  theme ${manifest.theme_color}, background ${manifest.background_color}, icons ${icons}`,
+      `installability errors: ${installabilityErrors.length ? installabilityErrors.map((e) => e.errorId).join(', ') : 'none (installable)'}`,
+      `service worker: activated, controls ${controlled}`,
+      `start URL offline: ${offline?.status() ?? 'no answer'}${offline?.fromServiceWorker() ? ' from the service worker' : ''}`,
+    ]
+    const sizes = new Set((manifest.icons ?? []).map((icon) => icon.sizes))
+    if (report.errors.length) failures.push('manifest errors')
+    if (installabilityErrors.length) failures.push('installability errors')
+    if (!sizes.has('192x192') || !sizes.has('512x512')) failures.push('icons of 192 and 512 px')
+    if (offline?.status() !== 200 || !offline.fromServiceWorker()) failures.push('start URL offline')
+    if (failures.length) lines.push(`installability checks FAILED: ${failures.join(', ')}`)
+    else lines.push('installability checks passed')
+    if (failures.length) process.exitCode = 1
+    return lines
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
 const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: FLAGS })
 try {
   const routes: [string, string][] = [
@@ -134,6 +203,7 @@ try {
     for (let run = 0; run < RUNS; run++) results.push(await audit(name, chrome.port, path))
     console.log(line(name, results))
   }
+  if (measured('installability')) console.log((await installability()).join('\n'))
   if (measured('wardrobe')) {
     const signedIn = await signedInBrowser()
     try {

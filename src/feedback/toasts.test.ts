@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLocale, t } from '@/i18n'
+import { createNetworkDouble, networkPort } from '@/platform/network'
 import { afficheAlerte, demandeConfirmation } from './dialogs'
 import { escapeHtml } from './html'
 import { iconeErreur, iconeSucces } from './icons'
@@ -68,6 +69,19 @@ describe('error and success toasts', () => {
     await toastErreur()
     await toastSucces()
     expect(overlays('ion-toast').map((toast) => toast.icon)).toEqual([iconeErreur, iconeSucces])
+  })
+
+  it('shows no error toast while offline, where the banner speaks for every failed request, and shows it again once back', async () => {
+    const network = createNetworkDouble(false)
+    networkPort.install(network)
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    await toastErreur()
+    await toastErreur(t('commun.erreur'), 'détail')
+    await toastSucces()
+    expect(overlays('ion-toast').map((toast) => toast.icon)).toEqual([iconeSucces])
+    network.set(true)
+    await toastErreur()
+    expect(overlays('ion-toast').map((toast) => toast.icon)).toEqual([iconeSucces, iconeErreur])
   })
 })
 

@@ -1,4 +1,5 @@
 import { t } from '@/i18n'
+import { isOnline } from '@/platform/network'
 import { escapeHtml } from './html'
 import { iconeErreur, iconeSucces } from './icons'
 import { execute, presente } from './present'
@@ -34,6 +35,12 @@ function messageToast(principal: string, secondaire = ''): string {
 }
 
 export async function toastErreur(principal: string = t('commun.erreur'), secondaire = ''): Promise<void> {
+  // Without a network every request fails, the screens' background ones included:
+  // the offline banner says so once, instead of a toast per request.
+  if (!isOnline()) {
+    console.info('error toast not shown while offline:', principal)
+    return
+  }
   await afficheToast(messageToast(principal, secondaire), iconeErreur)
 }
 

@@ -88,6 +88,7 @@ const PAR_ESPACE: Record<string, number> = {
   commun: 24,
   datePicker: 1,
   erreurs: 4,
+  horsLigne: 1,
   messages: 12,
   meteo: 3,
   navigation: 2,
@@ -104,9 +105,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 293 keys in both locales', () => {
+  it('holds the same 294 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(293)
+    expect(messagesFr.size).toBe(294)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

@@ -79,6 +79,9 @@ export const en: MessageSchema = {
     },
     suppression: 'The user has deleted their {item}',
   },
+  horsLigne: {
+    bandeau: 'Offline: you are seeing what is saved on this device.',
+  },
   messages: {
     ajouterVetements: 'Add clothes to your wardrobe to get outfits',
     ajouterVetementsPimo: 'Add clothes to your PIMO wardrobe to get new outfits',

@@ -79,6 +79,9 @@ export const fr = {
     },
     suppression: 'L’utilisateur a supprimé son {item}',
   },
+  horsLigne: {
+    bandeau: 'Hors ligne : vous voyez ce qui est enregistré sur cet appareil.',
+  },
   messages: {
     ajouterVetements: 'Ajoutez des vêtements à votre penderie pour obtenir des tenues',
     ajouterVetementsPimo: 'Ajoutez des vêtements à votre penderie pour obtenir de nouvelles tenues',

@@ -6,11 +6,13 @@ import { createFilesystemDouble, filesystemPort, type FilesystemDouble } from '.
 import { createGuideMarkersDouble, guideMarkersPort } from './guideMarkers'
 import { createInAppBrowserDouble, inAppBrowserPort, type InAppBrowserDouble } from './inAppBrowser'
 import { createKindDouble, kindPort, type PlatformKind } from './kind'
+import { createNetworkDouble, networkPort, type NetworkDouble } from './network'
 import type { Port } from './port'
 import { createPositionDouble, positionPort, type PositionDouble } from './position'
 import { createPreferencesDouble, preferencesPort, type PreferencesDouble } from './preferences'
 import { createPushDouble, pushPort, type PushDouble } from './push'
 import { createSecureStorageDouble, secureStoragePort } from './secureStorage'
+import { createServiceWorkerDouble, serviceWorkerPort, type ServiceWorkerDouble } from './serviceWorker'
 import { createShareDouble, sharePort, type ShareDouble } from './share'
 import { createSocialSignInDouble, socialSignInPort, type SocialSignInDouble } from './socialSignIn'
 import { createStatusBarDouble, statusBarPort, type StatusBarDouble } from './statusBar'
@@ -62,6 +64,9 @@ export interface PlatformDoubles {
   inAppBrowser: InAppBrowserDouble
   /** Absent on the web kinds, as in the web build. */
   socialSignIn: SocialSignInDouble
+  /** Online unless a test says otherwise. */
+  network: NetworkDouble
+  serviceWorker: ServiceWorkerDouble
 }
 
 const isPhoneShell = (kind: PlatformKind): boolean => kind === 'android' || kind === 'ios'
@@ -124,6 +129,8 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
     systemSettings: createSystemSettingsDouble(),
     inAppBrowser: createInAppBrowserDouble(),
     socialSignIn: createSocialSignInDouble({ absent: !isPhoneShell(kind.kind()) }),
+    network: createNetworkDouble(),
+    serviceWorker: createServiceWorkerDouble(),
   }
   install('kind', kindPort, doubles.kind)
   install('preferences', preferencesPort, doubles.preferences, calls)
@@ -142,5 +149,8 @@ export function installPlatformDoubles(options: PlatformDoublesOptions = {}): Pl
   install('systemSettings', systemSettingsPort, doubles.systemSettings, calls)
   install('inAppBrowser', inAppBrowserPort, doubles.inAppBrowser, calls)
   install('socialSignIn', socialSignInPort, doubles.socialSignIn, calls)
+  // Not logged, like the kind: the banner and the error toasts read it often.
+  install('network', networkPort, doubles.network)
+  install('serviceWorker', serviceWorkerPort, doubles.serviceWorker, calls)
   return doubles
 }

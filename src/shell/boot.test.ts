@@ -4,6 +4,7 @@ import { boot } from './boot'
 import { crashReporter } from '@/telemetry/crashReporter'
 import { analytics } from '@/telemetry/analytics'
 import { currentLocale, setLocale } from '@/i18n'
+import { serviceWorkerPort } from '@/platform/serviceWorker'
 import { installPlatformDoubles } from '@/platform/testing'
 import { apiBase, useFakeService } from '@/testing/network'
 import { SESSION_DE_TEST } from '@/testing/session'
@@ -24,14 +25,15 @@ describe('boot', () => {
     crashReporter.setVersion('')
   })
 
-  it('creates the analytics back-ends and starts the crash reporter only once the first screen is shown', async () => {
+  it('creates the analytics back-ends, starts the crash reporter and registers the service worker only once the first screen is shown', async () => {
     installPlatformDoubles({ kind: 'desktop' })
     const point = mountPoint()
     const shownAtLoad: Record<string, boolean> = {}
     vi.spyOn(analytics, 'load').mockImplementation(async () => void (shownAtLoad.analytics = point.querySelector('ion-app') !== null))
     vi.spyOn(crashReporter, 'load').mockImplementation(async () => void (shownAtLoad.crash = point.querySelector('ion-app') !== null))
+    serviceWorkerPort.install({ register: async () => (shownAtLoad.worker = point.querySelector('ion-app') !== null) })
     const app = await boot(point)
-    expect(shownAtLoad).toEqual({ analytics: true, crash: true })
+    expect(shownAtLoad).toEqual({ analytics: true, crash: true, worker: true })
     app.unmount()
   })
 

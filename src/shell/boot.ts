@@ -8,6 +8,7 @@ import { getAppInfo, type AppInfo } from '@/platform/appInfo'
 import { deviceLanguageCode } from '@/platform/deviceLanguage'
 import { initializeFacebookSdk, requestAdvertiserTracking } from '@/platform/facebookSdk'
 import { isAndroid, isNative } from '@/platform/kind'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { applyLightStatusBar } from '@/platform/statusBar'
 import { analytics } from '@/telemetry/analytics'
 import { appUpgrade } from '@/telemetry/appUpgrade'
@@ -88,6 +89,8 @@ export async function boot(mountPoint: string | Element = '#app'): Promise<VueAp
   // The watchers' vendor code comes after the first screen; what they were told until then waits for them.
   void crashReporter.load()
   void analytics.load()
+  // So is the worker that keeps the app's files for a start without a network.
+  void registerServiceWorker()
 
   try {
     const code = await deviceLanguageCode()
