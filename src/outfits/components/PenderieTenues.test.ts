@@ -2,13 +2,14 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { http, HttpResponse } from 'msw'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { destroyDatabase } from '@/data/repository'
+import { ref } from 'vue'
+import { createEntityRepository, destroyDatabase } from '@/data/repository'
 import { installeKitUi } from '@/feedback/testing'
 import { monte, routeurDeTest } from '@/testing/montage'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { usePenderieStore } from '../stores/penderie'
 import { uneOccasion, uneTenue, unVetementTenue } from '../testing/fixtures'
-import type { Tenue } from '../types'
+import type { Tenue, TenueEnregistree } from '../types'
 import PenderieTenues from './PenderieTenues.vue'
 
 const server = useFakeService()
@@ -39,12 +40,12 @@ async function onglet({
   tenues = [] as Tenue[],
   chargement = { started: true, ended: true },
   avecVetementsPioches = true,
+  pinia = createPinia(),
 } = {}) {
   server.use(http.get(api('occasions'), () => HttpResponse.json(OCCASIONS)))
-  const pinia = createPinia()
   setActivePinia(pinia)
   const store = usePenderieStore()
-  store.tenuesPenderie = tenues as never
+  if (tenues.length) store.tenuesPenderie = tenues as never
   store.chargementPenderie = chargement
   const routeur = routeurDeTest()
   await routeur.push('/penderie?onglet=tenues')
@@ -131,6 +132,24 @@ describe('PenderieTenues', () => {
     usePenderieStore().tenuesPenderie = penderie(10) as never
     await flushPromises()
     expect(affichees(attente)).toHaveLength(10)
+  })
+
+  it('without the network, shows the outfits the device holds instead of waiting for pages that fail', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    server.use(
+      http.get(api('penderie/tenues/ids'), () => HttpResponse.error()),
+      http.get(api('penderie/tenues'), () => HttpResponse.error()),
+    )
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    // The outfits a previous run cached on the device.
+    const enCache = ref<TenueEnregistree[]>([])
+    const cache = createEntityRepository<TenueEnregistree>({ model: 'TenuePenderie', entities: enCache })
+    await cache.bulkSave(penderie(4) as TenueEnregistree[], { append: true, loaded: true })
+    const wrapper = await onglet({ chargement: { started: false, ended: false }, pinia })
+
+    await vi.waitFor(() => expect(affichees(wrapper)).toEqual(['t-1', 't-2', 't-3', 't-4']))
+    expect(wrapper.find('[data-test="zero-state"]').exists()).toBe(false)
   })
 
   it('opened before the wardrobe was asked for, loads it and shows the empty state for an empty wardrobe', async () => {

@@ -173,6 +173,14 @@ describe('recupereTenuesPenderie', () => {
     await vi.waitFor(() => expect(seen.filter((r) => r === 'GET /penderie/tenues')).toHaveLength(2))
     await vi.waitFor(() => expect(store.nombreTenues).toBe(10))
     expect(store.chargementPenderie).toEqual({ started: true, ended: false })
+    expect(store.chargementInterrompu).toBe(true)
+
+    // A later load starts afresh.
+    service(penderie)
+    await store.recupereTenuesPenderie()
+    expect(store.chargementInterrompu).toBe(false)
+    await quand(() => store.chargementPenderie.ended)
+    expect(store.chargementInterrompu).toBe(false)
   })
 
   it('lists the cache once when called again in the same session', async () => {

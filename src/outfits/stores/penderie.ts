@@ -76,6 +76,8 @@ export const usePenderieStore = defineStore('penderie', () => {
   const tenuesPenderie = ref<TenueEnregistree[]>([])
   const tenuePenderie = ref<TenueEnregistree | null>(null)
   const chargementPenderie = ref<ChargementPenderie>({ started: false, ended: false })
+  /** The walk of the wardrobe's pages stopped at a failed page (no network, say): what the device holds is all there is. */
+  const chargementInterrompu = ref(false)
   const tenuesInspirations = ref<Tenue[]>([])
   const rechargementInspirations = ref(true)
   const avisTenue = ref<AvisTenue | null>(null)
@@ -212,7 +214,11 @@ export const usePenderieStore = defineStore('penderie', () => {
     const requete = { ...params, page: params.page ?? 1, per_page: params.per_page ?? TENUES_PAR_PAGE }
     const recues = await api.recuperePageDeTenues(requete)
     // The session ended meanwhile: the next user's list and cache must not get these outfits.
-    if (demandee !== session || recues === false) return
+    if (demandee !== session) return
+    if (recues === false) {
+      chargementInterrompu.value = true
+      return
+    }
     if (requete.page === 1) chargementPenderie.value = { ...chargementPenderie.value, ended: false }
     if (recues.length > 0) {
       ecrituresDesPages.push(repository.bulkSave(recues, { append: true, loaded: false }))
@@ -230,6 +236,7 @@ export const usePenderieStore = defineStore('penderie', () => {
   async function recupereTenuesPenderie(params: Pagination = {}): Promise<boolean> {
     const demandee = session
     chargementPenderie.value = { ...chargementPenderie.value, started: true }
+    chargementInterrompu.value = false
     const ids = await api.recupereIdsDeTenues()
     if (demandee !== session) return false
     if (ids !== false) tenuesIds.value = ids
@@ -423,6 +430,7 @@ export const usePenderieStore = defineStore('penderie', () => {
     tenuesInspirations.value = []
     tenuePenderie.value = null
     chargementPenderie.value = { started: false, ended: false }
+    chargementInterrompu.value = false
   }
 
   onSessionEnd(reset)
@@ -431,6 +439,7 @@ export const usePenderieStore = defineStore('penderie', () => {
     tenuesPenderie,
     tenuePenderie,
     chargementPenderie,
+    chargementInterrompu,
     tenuesInspirations,
     rechargementInspirations,
     avisTenue,
