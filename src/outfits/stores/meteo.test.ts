@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http as route, HttpResponse } from 'msw'
+import { resetSessionStores } from '@/data/sessionStores'
 import { installPlatformDoubles } from '@/platform/testing'
 import { apiBase, enregistreRequetes, useFakeService } from '@/testing/network'
 import { uneMeteo } from '../testing/fixtures'
 import type { Meteo } from '../types'
-import { estAujourdhui, useMeteoStore } from './meteo'
+import { CLE_DERNIERE_METEO, estAujourdhui, useMeteoStore } from './meteo'
 
 const server = useFakeService()
 const api = (path: string) => `${apiBase()}/${path}`
@@ -120,5 +121,34 @@ describe('estAujourdhui', () => {
     const minuitLocal = new Date(2026, 4, 2, 0, 0, 30)
     expect(estAujourdhui(minuitLocal.toISOString(), new Date(2026, 4, 2, 23, 59))).toBe(true)
     expect(estAujourdhui('pas une date', new Date(2026, 4, 2))).toBe(false)
+  })
+})
+
+describe('the last weather on the device', () => {
+  it('is shown by the next start, which still asks for a fresh one, and is forgotten at the end of the session', async () => {
+    const doubles = installPlatformDoubles({ position: { position: { latitude: 45.76, longitude: 4.83 } } })
+    const jour = uneMeteo({ date: new Date(MAINTENANT).toISOString(), ville: 'Lyon', temperature: 18 })
+    service(jour)
+    const premier = useMeteoStore()
+    await premier.derniereMeteoLue()
+    expect(await premier.recupereMeteoUtilisateur()).toBe(true)
+    await vi.waitFor(async () => expect(await doubles.preferences.get(CLE_DERNIERE_METEO)).not.toBeNull())
+
+    // The next start of the app, without network.
+    setActivePinia(createPinia())
+    service('echec')
+    const suivant = useMeteoStore()
+    await suivant.derniereMeteoLue()
+    expect(suivant.meteo).toMatchObject({ ville: 'Lyon', temperature: 18 })
+    expect(suivant.meteoExiste).toBe(true)
+    expect(suivant.meteoEstActuelle).toBe(false)
+    const seen = enregistreRequetes(server, { avecRequete: true })
+    await suivant.recupereMeteoUtilisateur()
+    expect(seen).toEqual(['GET /meteo?latitude=45.76&longitude=4.83'])
+    expect(suivant.meteo).toMatchObject({ ville: 'Lyon' })
+
+    resetSessionStores()
+    expect(suivant.meteo).toEqual({})
+    await vi.waitFor(async () => expect(await doubles.preferences.get(CLE_DERNIERE_METEO)).toBeNull())
   })
 })

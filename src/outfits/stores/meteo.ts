@@ -1,9 +1,14 @@
 import { acceptHMRUpdate, defineStore } from 'pinia'
 import { customRef, ref, type Ref } from 'vue'
+import { onSessionEnd } from '@/data/sessionStores'
 import type { Coordinates } from '@/platform/position'
+import { getPreference, removePreference, setPreference } from '@/platform/preferences'
 import * as api from '../api'
 import { recuperePosition } from '../position'
-import type { Meteo } from '../types'
+import { lisMeteo, type Meteo } from '../types'
+
+/** Where the device keeps the last weather received, for a start without network. */
+export const CLE_DERNIERE_METEO = 'derniere_meteo'
 
 /** A weather received less than this many minutes ago is current. */
 export const MINUTES_METEO_ACTUELLE = 60
@@ -52,13 +57,40 @@ export const useMeteoStore = defineStore('meteo', () => {
     return Object.keys(meteo.value).length > 0 && typeof date === 'string' && estAujourdhui(date)
   })
 
+  // The last weather kept on the device: a start without network still shows the
+  // day's weather. It never counts as current, so a start with network asks again.
+  const restauration = getPreference(CLE_DERNIERE_METEO)
+    .then((texte) => {
+      if (texte === null || Object.keys(meteo.value).length > 0) return
+      meteo.value = lisMeteo(JSON.parse(texte))
+    })
+    .catch((error: unknown) => console.warn('the last weather could not be read from the device', error))
+
   async function recupereMeteo({ latitude, longitude }: { latitude: number; longitude: number }): Promise<boolean> {
     const recue = await api.recupereMeteo({ latitude, longitude })
     if (recue === false) return false
     meteo.value = recue
     dateRecuperation.value = Date.now()
+    void setPreference(CLE_DERNIERE_METEO, JSON.stringify(recue)).catch((error: unknown) =>
+      console.warn('the weather could not be kept on the device', error),
+    )
     return true
   }
+
+  /** Resolves once the last weather kept on the device is read (or known to be absent). */
+  function derniereMeteoLue(): Promise<void> {
+    return restauration
+  }
+
+  // The weather names where the user was: the next user of the device starts without it.
+  onSessionEnd(() => {
+    meteo.value = {}
+    dateRecuperation.value = null
+    position.value = null
+    void removePreference(CLE_DERNIERE_METEO).catch((error: unknown) =>
+      console.warn('the last weather could not be removed from the device', error),
+    )
+  })
 
   async function recuperePositionCourante(): Promise<boolean> {
     try {
@@ -88,6 +120,7 @@ export const useMeteoStore = defineStore('meteo', () => {
     recupereMeteo,
     recuperePositionCourante,
     recupereMeteoUtilisateur,
+    derniereMeteoLue,
   }
 })
 
