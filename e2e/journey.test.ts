@@ -3,14 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { seedIfEmpty } from '../service/src/seed'
 import { startTestService, type TestService } from '../service/src/testing'
 import { expectAccessible, settled, signInThroughScreen, signUpThroughService, visible, waitForPath } from './support/app'
 import { collectPageErrors, launchBrowser, saveScreenshot } from './support/browser'
 import { addTypedGarmentThroughService, keepFirstCompositionThroughService, nameThroughService } from './support/outfits'
 import { signInThroughService, type SessionHeaders } from './support/session'
-import { devices } from 'playwright-core'
 
 // A fresh service without the demo users: only the two people a new user can follow, made below.
 let service: TestService
