@@ -144,6 +144,8 @@ const SERVICE_NAMES = /\b(Manteau & veste|Manteau|Haut|T-shirt|Bas|Jean|Chaussur
 /** Walks the screens of one language, keeping a screenshot of each step and scanning it with axe. */
 class Walk {
   private step = 0
+  /** The screens on which the French words were found: the English check reads real screen texts. */
+  readonly frenchScreens: string[] = []
   constructor(
     readonly page: Page,
     readonly language: Language,
@@ -156,8 +158,9 @@ class Walk {
     this.step += 1
     await saveScreenshot(this.page, `journey-${this.language.code}-${String(this.step).padStart(2, '0')}-${name}`)
     await expectAccessible(this.page)
+    const texts = (await textsShown(this.page)).replace(SERVICE_NAMES, '').replace(/\S+@\S+/g, '')
+    if (FRENCH_WORDS.test(texts)) this.frenchScreens.push(name)
     if (this.language.code === 'en') {
-      const texts = (await textsShown(this.page)).replace(SERVICE_NAMES, '').replace(/\S+@\S+/g, '')
       expect(texts, name).not.toMatch(FRENCH_WORDS)
       expect(texts, name).not.toMatch(RAW_KEY)
     }
@@ -371,9 +374,9 @@ describe('the journey of a new user', () => {
     await homeWithComposition(walk)
 
     // Kept by a swipe to the right.
-    const kept = page.waitForResponse((r) => /\/api\/v1\/tenues\/[^/]+\/avis_tenues$/.test(new URL(r.url()).pathname) && r.ok())
+    const keeping = page.waitForResponse((r) => /\/api\/v1\/tenues\/[^/]+\/avis_tenues$/.test(new URL(r.url()).pathname) && r.ok())
     await drag(page, 220)
-    await kept
+    const { tenue_id: kept } = (await (await keeping).json()) as { tenue_id: string }
     await page.locator('ion-toast').filter({ hasText: 'Cette tenue a été ajoutée à votre penderie' }).first().waitFor()
     const prompt = visible(page, 'ion-modal[data-etape="demande-avis"] [data-test="passer"]')
     await prompt.waitFor()
@@ -387,7 +390,7 @@ describe('the journey of a new user', () => {
     await visible(page, '[data-test^="choisir-tenue-"], [data-test="composer"]').waitFor()
     await page.locator('ion-loading').waitFor({ state: 'detached' })
     await walk.screen('tenue-du-jour')
-    const card = visible(page, '[data-test^="choisir-tenue-"]')
+    const card = visible(page, `[data-test="choisir-tenue-${kept}"]`)
     expect(await card.count(), 'the kept outfit listed for today').toBe(1)
     const wear = card.locator('[data-test="porter"]')
     const worn = page.waitForResponse((r) => r.url().endsWith('/choisir_comme_tenue_du_jour') && r.ok())
@@ -499,6 +502,8 @@ describe('the journey of a new user', () => {
     await visible(page, ':text("Email ou mot de passe incorrect")').waitFor()
     expect(new URL(page.url()).pathname).toBe('/sign_in')
     await walk.screen('connexion-refusee')
+    // The word list that the English run must not show is found on the French screens.
+    expect(walk.frenchScreens).toEqual(expect.arrayContaining(['prenom', 'recommandations', 'accueil-vide', 'penderie']))
     expect(errors).toEqual([])
   })
 
