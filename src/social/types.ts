@@ -1,5 +1,5 @@
 /** The social feature's records: posts and the garments shown with them. */
-import { fiche, isFiche, nombre, nombreOuNull, ReponseInattendue, texteOuNull } from '@/data/parse'
+import { fiche, isFiche, nombre, ReponseInattendue, texteOuNull } from '@/data/parse'
 import { lisVetement, type Vetement } from '@/garments/types'
 
 export type Identifiant = string | number
@@ -35,8 +35,7 @@ export interface Post {
   longitude: number
   ville: string
   pays: string
-  /** Null for a post made without the weather: its badge then shows no temperature (0° is one). */
-  temperature: number | null
+  temperature: number
   condition: string
   occasion: string
   occasion_traduite?: string
@@ -102,7 +101,7 @@ export function lisPost(value: unknown): Post {
     longitude: nombre(record.longitude),
     ville: texte(record.ville),
     pays: texte(record.pays),
-    temperature: nombreOuNull(record.temperature),
+    temperature: nombre(record.temperature),
     condition: texte(record.condition),
     occasion: identifiant(record.occasion) === null ? '' : String(record.occasion),
     occasion_traduite: texte(record.occasion_traduite),

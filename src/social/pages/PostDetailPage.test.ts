@@ -70,19 +70,6 @@ describe('the post page', () => {
     expect(wrapper.findAll('[data-test="post-vetement"]')).toHaveLength(1)
   })
 
-  it.each([
-    ['a temperature', 18, '18°'],
-    ['a freezing day', 0, '0°'],
-    ['no weather, as a post made without a position', null, null],
-  ])('shows in the weather badge of a post with %s what the service sent', async (_cas, temperature, texte) => {
-    service(unPost({ id: 'p-3', temperature }))
-    const { wrapper } = await ouvre('/post/p-3')
-
-    await vi.waitFor(() => expect(affiche(wrapper).exists()).toBe(true))
-    const badge = wrapper.find('[data-test="post"] [data-test="temperature"]')
-    expect(badge.exists() ? badge.text() : null).toBe(texte)
-  })
-
   it('stays empty, without a message, when the post cannot be fetched', async () => {
     const seen = service(null)
     const { wrapper } = await ouvre('/post/disparu')

@@ -96,7 +96,7 @@ export const usePostStore = defineStore('post', () => {
       photo: formulaire.photo?.data ?? '',
       latitude: formulaire.latitude ?? 0,
       longitude: formulaire.longitude ?? 0,
-      temperature: formulaire.temperature ?? null,
+      temperature: formulaire.temperature ?? 0,
       ville: formulaire.ville ?? '',
       pays: formulaire.pays ?? '',
       condition: formulaire.condition ?? '',
