@@ -53,7 +53,9 @@ async function personToFollow(email: string, prenom: string, couleur: string): P
     await addTypedGarmentThroughService(service.url, session, { categorie: 'chaussure', type: 'baskets', couleur: '#f4f6f7' }),
   ]
   await keepFirstCompositionThroughService(service.url, session)
-  await send(session, 'POST', 'posts', { post: { photo: { data: await dataUrl(couleur) }, vetement_ids: garments.slice(0, 2) } })
+  // With the weather the app would have sent from Paris (a post without it would show 0°).
+  const meteo = { latitude: 48.8566, longitude: 2.3522, ville: 'Paris', pays: 'France', temperature: 8, condition: 'Nuageux' }
+  await send(session, 'POST', 'posts', { post: { photo: { data: await dataUrl(couleur) }, vetement_ids: garments.slice(0, 2), ...meteo } })
 }
 
 beforeAll(async () => {
