@@ -83,7 +83,7 @@ const IDENTIQUES_EN_ANGLAIS = new Set([
 
 // Nested messages per namespace (flat keys excluded).
 const PAR_ESPACE: Record<string, number> = {
-  accessibilite: 26,
+  accessibilite: 27,
   boutons: 8,
   commun: 24,
   datePicker: 1,
@@ -105,9 +105,9 @@ afterEach(() => {
 })
 
 describe('catalogue contents', () => {
-  it('holds the same 294 keys in both locales', () => {
+  it('holds the same 295 keys in both locales', () => {
     expect([...messagesEn.keys()].sort()).toEqual([...messagesFr.keys()].sort())
-    expect(messagesFr.size).toBe(294)
+    expect(messagesFr.size).toBe(295)
   })
 
   it('has the expected namespaces, message counts and flat keys', () => {

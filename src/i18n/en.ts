@@ -18,6 +18,7 @@ export const en: MessageSchema = {
     modifierAccessoires: 'Edit the accessories',
     nouveauPost: 'Post a photo',
     partager: 'Share',
+    photoACadrer: 'Photo to frame',
     photoPost: 'Post photo',
     porteeAujourdhui: 'Worn today',
     profilAuteur: 'Author’s profile',

@@ -18,6 +18,7 @@ export const fr = {
     modifierAccessoires: 'Modifier les accessoires',
     nouveauPost: 'Publier une photo',
     partager: 'Partager',
+    photoACadrer: 'Photo à cadrer',
     photoPost: 'Photo du post',
     porteeAujourdhui: 'Portée aujourd’hui',
     profilAuteur: 'Profil de l’auteur',

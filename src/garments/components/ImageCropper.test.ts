@@ -130,6 +130,16 @@ describe('ImageCropper', () => {
     expect(coordinates.height).toBeLessThanOrEqual(3000)
   })
 
+  it('names the photo being framed once, and hides the tool\'s own drawings of it', async () => {
+    const { wrapper } = await cadrage({ image: png(400, 300) })
+    expect(wrapper.attributes('role')).toBe('img')
+    expect(wrapper.attributes('aria-label')).toBe('Photo à cadrer')
+    const images = wrapper.findAll('img')
+    expect(images.length).toBeGreaterThan(0)
+    // Every picture the tool draws is out of the accessibility tree, or it would need a text of its own.
+    expect(images.filter((img) => img.element.closest('[aria-hidden="true"]') === null)).toEqual([])
+  })
+
   it('takes the gradient background and the owner\'s classes', async () => {
     const { wrapper } = await cadrage({ image: png(400, 300), fondDegrade: true, cssClasses: 'post-photo plein' })
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['image-cropper--degrade', 'post-photo', 'plein']))
