@@ -70,6 +70,19 @@ describe('the post page', () => {
     expect(wrapper.findAll('[data-test="post-vetement"]')).toHaveLength(1)
   })
 
+  it.each([
+    ['a temperature', { temperature: 18 }, '18°'],
+    ['a freezing day', { temperature: 0 }, '0°'],
+    ['no weather, as a post made without a position', { temperature: 0, condition: '', ville: '', pays: '' }, null],
+  ])('shows in the weather badge of a post with %s what was measured', async (_cas, meteo, texte) => {
+    service(unPost({ id: 'p-3', ...meteo }))
+    const { wrapper } = await ouvre('/post/p-3')
+
+    await vi.waitFor(() => expect(affiche(wrapper).exists()).toBe(true))
+    const badge = wrapper.find('[data-test="post"] [data-test="temperature"]')
+    expect(badge.exists() ? badge.text() : null).toBe(texte)
+  })
+
   it('stays empty, without a message, when the post cannot be fetched', async () => {
     const seen = service(null)
     const { wrapper } = await ouvre('/post/disparu')
