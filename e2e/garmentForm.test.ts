@@ -1,41 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { seedIfEmpty } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import type { Page } from 'playwright-core'
+import { saveScreenshot } from './support/browser'
 import { expectAccessible, settled, signInThroughScreen, visible, waitForPath } from './support/app'
+import { useHarness } from './support/harness'
 import { signInThroughService, type SessionHeaders } from './support/session'
 
 const DEMO = 'camille@pimo.demo'
 
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-
 // This file works on the demo wardrobes that `npm start` seeds.
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
-}
+const harness = useHarness({ demoUsers: true })
 
 interface GarmentOfService {
   id: string
@@ -47,7 +24,7 @@ interface GarmentOfService {
 }
 
 async function garmentOfService(session: SessionHeaders, id: string): Promise<GarmentOfService> {
-  const response = await fetch(`${service.url}/api/v1/vetements/${id}`, { headers: session })
+  const response = await fetch(`${harness.service.url}/api/v1/vetements/${id}`, { headers: session })
   if (!response.ok) throw new Error(`garment ${id}: ${response.status}`)
   return (await response.json()) as GarmentOfService
 }
@@ -60,9 +37,9 @@ async function pictureFile(background: string): Promise<string> {
   return file
 }
 
-/** The mean colour of the photo at an address of the service. */
+/** The mean colour of the photo at an address of the harness.service. */
 async function meanColour(url: string): Promise<{ r: number; g: number; b: number }> {
-  const bytes = Buffer.from(await (await fetch(new URL(url, service.url))).arrayBuffer())
+  const bytes = Buffer.from(await (await fetch(new URL(url, harness.service.url))).arrayBuffer())
   const { channels } = await sharp(bytes).stats()
   const [r, g, b] = channels.map((c) => Math.round(c.mean))
   return { r, g, b }
@@ -70,7 +47,7 @@ async function meanColour(url: string): Promise<{ r: number; g: number; b: numbe
 
 /** Opens the first top of the wardrobe and answers its id, from the address of the garment page. */
 async function opensGarmentFromWardrobe(page: Page): Promise<string> {
-  await page.goto(`${service.url}/penderie`)
+  await page.goto(`${harness.service.url}/penderie`)
   await visible(page, '[data-test="section-haut"] [data-test="section-entete"]').click()
   await visible(page, '[data-test="section-haut"] .vetement-carte').click()
   await page.waitForURL((url) => /^\/vetement\/[^/]+\/penderie$/.test(url.pathname))
@@ -79,7 +56,7 @@ async function opensGarmentFromWardrobe(page: Page): Promise<string> {
 
 /** The form of the garment, once it shows. */
 async function opensForm(page: Page, id: string): Promise<void> {
-  await page.goto(`${service.url}/vetement/${id}/edit`)
+  await page.goto(`${harness.service.url}/vetement/${id}/edit`)
   await visible(page, 'form.vetement-form__fiche').waitFor()
   await settled(page)
 }
@@ -88,9 +65,9 @@ const field = (page: Page, name: string) => visible(page, `[data-test="${name}"]
 
 describe('garment form', () => {
   it('edits the brand by search, the size, the price and the season of a garment from the wardrobe, and saves them', async () => {
-    const { page, errors } = await freshPage()
-    const session = await signInThroughService(service.url, DEMO, service.settings.demoPassword)
-    await signInThroughScreen(page, service.url, DEMO, service.settings.demoPassword)
+    const { page, errors } = await harness.freshPage()
+    const session = await signInThroughService(harness.service.url, DEMO, harness.service.settings.demoPassword)
+    await signInThroughScreen(page, harness.service.url, DEMO, harness.service.settings.demoPassword)
     await waitForPath(page, '/accueil')
     const id = await opensGarmentFromWardrobe(page)
     const avant = await garmentOfService(session, id)
@@ -167,9 +144,9 @@ describe('garment form', () => {
   })
 
   it('replaces the photo of a garment through the framing view, sent when the form is saved', async () => {
-    const { page, errors } = await freshPage()
-    const session = await signInThroughService(service.url, DEMO, service.settings.demoPassword)
-    await signInThroughScreen(page, service.url, DEMO, service.settings.demoPassword)
+    const { page, errors } = await harness.freshPage()
+    const session = await signInThroughService(harness.service.url, DEMO, harness.service.settings.demoPassword)
+    await signInThroughScreen(page, harness.service.url, DEMO, harness.service.settings.demoPassword)
     await waitForPath(page, '/accueil')
     const id = await opensGarmentFromWardrobe(page)
     const avant = await garmentOfService(session, id)

@@ -1,44 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { seedIfEmpty } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
+import type { Page } from 'playwright-core'
 import { expectAccessible, settled, visible, waitForPath } from './support/app'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { saveScreenshot } from './support/browser'
 import { expectReadable } from './support/contrast'
+import { useHarness } from './support/harness'
 import { signInThroughService } from './support/session'
 
 // One service with the demo users (the profiles to recommend) and one browser for the file.
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const harness = useHarness({ demoUsers: true })
 
 /**
  * A new phone in a language, whose user has answered the browser's notification
  * question: granted, or refused (Chromium then answers "denied" to any request).
  */
-async function nouveauTelephone(locale: string, notifications: 'granted' | 'denied'): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser, locale)
-  if (notifications === 'granted') await context.grantPermissions(['notifications'], { origin: service.url })
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
+function nouveauTelephone(locale: string, notifications: 'granted' | 'denied'): Promise<{ page: Page; errors: string[] }> {
+  return harness.freshPage(locale, async (context) => {
+    if (notifications === 'granted') await context.grantPermissions(['notifications'], { origin: harness.service.url })
+  })
 }
 
 /** A gallery picture, as a phone camera would give one. */
@@ -123,7 +105,7 @@ describe.each(LANGUES)('onboarding in $suffixe', (langue) => {
       expect(textes.replace(/\S+@\S+/g, '')).not.toMatch(CLE_BRUTE)
     }
 
-    await page.goto(`${service.url}/sign_up`)
+    await page.goto(`${harness.service.url}/sign_up`)
     await visible(page, '[data-test="inscription-email"]').fill(email)
     await visible(page, '[data-test="inscription-password"]').fill('secret1')
     await visible(page, '[data-test="inscription-conditions"]').check()
@@ -207,8 +189,8 @@ describe.each(LANGUES)('onboarding in $suffixe', (langue) => {
     await verifieLangue()
 
     // What the service kept, read with a session of its own.
-    const session = await signInThroughService(service.url, email, 'secret1')
-    const moi = (await (await fetch(`${service.url}/api/v1/utilisateur`, { headers: session })).json()) as Record<string, unknown>
+    const session = await signInThroughService(harness.service.url, email, 'secret1')
+    const moi = (await (await fetch(`${harness.service.url}/api/v1/utilisateur`, { headers: session })).json()) as Record<string, unknown>
     expect(moi).toMatchObject({ prenom: 'Léa', genre: 'Femme', nombre_suivis: 1 })
     expect(moi.date_de_naissance).toMatch(/^1995-\d{2}-\d{2}$/)
     expect(moi.photo_profil).toEqual(expect.stringMatching(/^https?:\/\//))

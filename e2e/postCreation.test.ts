@@ -1,45 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
-import { seedIfEmpty } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
+import type { Locator, Page, Route } from 'playwright-core'
 import { expectAccessible, settled, signInThroughScreen, visible, waitForPath } from './support/app'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { saveScreenshot } from './support/browser'
+import { useHarness } from './support/harness'
 
 // A demo user of `npm start`, with a pictured wardrobe.
 const DEMO = 'camille@pimo.demo'
 const PASSWORD = 'pimo-demo'
 const PLACEHOLDER_ID = 'post-en-cours-de-publication'
 
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const harness = useHarness({ demoUsers: true })
 
 /** A phone in Paris that lets the app read its position. */
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
-}
+const freshPage = () =>
+  harness.freshPage('fr-FR', async (context) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 })
+  })
 
 /** A portrait gallery picture, as a phone would give one: a light garment on a dark floor. */
 async function pictureFile(): Promise<string> {
@@ -80,9 +61,9 @@ async function chooseGarments(page: Page, count: number): Promise<string[]> {
 /** Signs in, opens the feed, and starts a post from its camera button with a gallery picture. */
 async function startPostFromFeed(page: Page): Promise<void> {
   const file = await pictureFile()
-  await signInThroughScreen(page, service.url, DEMO, PASSWORD)
+  await signInThroughScreen(page, harness.service.url, DEMO, PASSWORD)
   await page.waitForURL((url) => url.pathname !== '/sign_in')
-  await page.goto(`${service.url}/posts?recharge=true`)
+  await page.goto(`${harness.service.url}/posts?recharge=true`)
   await waitForPath(page, '/posts')
   await current(page).waitFor()
 

@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resolve } from 'node:path'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { seedIfEmpty } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectAccessible, settled, signInThroughScreen, visible, waitForPath } from './support/app'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { saveScreenshot } from './support/browser'
+import { useHarness } from './support/harness'
 import { signInThroughService } from './support/session'
 
 // The demo users of `npm start`: each has posts, liked by the others.
 const DEMO = 'camille@pimo.demo'
 const PASSWORD = 'pimo-demo'
 
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const harness = useHarness({ demoUsers: true })
 
 interface Partage {
   title: string
@@ -38,28 +20,27 @@ interface Partage {
  * A phone page whose browser share function records what it is given: Chromium
  * on Linux has none, and the web build hands the image to it.
  */
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser)
-  await context.addInitScript(() => {
-    const partages: Partage[] = []
-    Object.assign(window, { __partages: partages })
-    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true })
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: { title?: string; files?: File[] }) => {
-        partages.push({ title: data.title ?? '', files: (data.files ?? []).map((f) => ({ name: f.name, size: f.size })) })
-      },
-    })
-  })
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
+function freshPage(): Promise<{ page: Page; errors: string[] }> {
+  return harness.freshPage('fr-FR', (context) =>
+    context.addInitScript(() => {
+      const partages: Partage[] = []
+      Object.assign(window, { __partages: partages })
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true })
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: { title?: string; files?: File[] }) => {
+          partages.push({ title: data.title ?? '', files: (data.files ?? []).map((f) => ({ name: f.name, size: f.size })) })
+        },
+      })
+    }),
+  )
 }
 
 /** Signs in on the screen, then opens the feed as the main navigation does. */
 async function onFeed(page: Page): Promise<void> {
-  await signInThroughScreen(page, service.url, DEMO, PASSWORD)
+  await signInThroughScreen(page, harness.service.url, DEMO, PASSWORD)
   await page.waitForURL((url) => url.pathname !== '/sign_in')
-  await page.goto(`${service.url}/posts?recharge=true`)
+  await page.goto(`${harness.service.url}/posts?recharge=true`)
   await waitForPath(page, '/posts')
   await photoDrawn(current(page))
 }
@@ -97,8 +78,8 @@ const errorToast = (page: Page) => page.locator('ion-toast').filter({ hasText: '
 
 /** Ids of the feed's first page, newest first, as the service lists them for the demo user. */
 async function feedIds(): Promise<string[]> {
-  const session = await signInThroughService(service.url, DEMO, PASSWORD)
-  const body = (await (await fetch(`${service.url}/api/v1/posts?page=1&per_page=30`, { headers: session })).json()) as {
+  const session = await signInThroughService(harness.service.url, DEMO, PASSWORD)
+  const body = (await (await fetch(`${harness.service.url}/api/v1/posts?page=1&per_page=30`, { headers: session })).json()) as {
     data: { id: number }[]
   }
   return body.data.map((p) => String(p.id))
@@ -168,10 +149,10 @@ describe('the posts feed', () => {
   it('opens a post on its own page by its path', async () => {
     const [id] = await feedIds()
     const { page, errors } = await freshPage()
-    await signInThroughScreen(page, service.url, DEMO, PASSWORD)
+    await signInThroughScreen(page, harness.service.url, DEMO, PASSWORD)
     await page.waitForURL((url) => url.pathname !== '/sign_in')
 
-    await page.goto(`${service.url}/post/${id}`)
+    await page.goto(`${harness.service.url}/post/${id}`)
     const post = visible(page, `[data-test="post"][data-id="${id}"]`)
     await photoDrawn(post)
     await saveScreenshot(page, 'post-detail')

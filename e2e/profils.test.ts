@@ -1,48 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { seedIfEmpty, type DemoAccount } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { DemoAccount } from '../service/src/seed'
 import { expectAccessible, settled, signInThroughScreen, visible, waitForPath } from './support/app'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { saveScreenshot } from './support/browser'
+import { useHarness } from './support/harness'
 import { signInThroughService } from './support/session'
 
 // The profiles need people to look at: this file's service holds the demo users, their posts and outfits.
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-let demo: DemoAccount[]
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  demo = await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  return { page, errors: collectPageErrors(page) }
-}
+const harness = useHarness({ demoUsers: true })
 
 const account = (email: string): DemoAccount => {
-  const found = demo.find((a) => a.email === email)
+  const found = harness.demo.find((a) => a.email === email)
   if (!found) throw new Error(`no demo account ${email}`)
   return found
 }
 
 /** The category of a garment that the user picked from another, as that user's wardrobe listing tells. */
 async function slugOfAPick(readerEmail: string, owner: number): Promise<string> {
-  const session = await signInThroughService(service.url, readerEmail, account(readerEmail).password)
-  const answer = await fetch(`${service.url}/api/v1/penderie/vetements?page=1&per_page=50&utilisateur_id=${owner}`, { headers: session })
+  const session = await signInThroughService(harness.service.url, readerEmail, account(readerEmail).password)
+  const answer = await fetch(`${harness.service.url}/api/v1/penderie/vetements?page=1&per_page=50&utilisateur_id=${owner}`, { headers: session })
   const { data } = (await answer.json()) as { data: { proprietaire: boolean; categorie: { slug: string } | null }[] }
   const slug = data.find((garment) => !garment.proprietaire && garment.categorie)?.categorie?.slug
   if (!slug) throw new Error('the demo user picked no garment')
@@ -51,13 +27,13 @@ async function slugOfAPick(readerEmail: string, owner: number): Promise<string> 
 
 /** A demo user's id, as the service gives it to that user. */
 async function idOf(email: string): Promise<number> {
-  const session = await signInThroughService(service.url, email, account(email).password)
-  const user = (await (await fetch(`${service.url}/api/v1/utilisateur`, { headers: session })).json()) as { id: number }
+  const session = await signInThroughService(harness.service.url, email, account(email).password)
+  const user = (await (await fetch(`${harness.service.url}/api/v1/utilisateur`, { headers: session })).json()) as { id: number }
   return user.id
 }
 
 async function signedIn(page: Page, email: string): Promise<void> {
-  await signInThroughScreen(page, service.url, email, account(email).password)
+  await signInThroughScreen(page, harness.service.url, email, account(email).password)
   await waitForPath(page, '/accueil')
 }
 
@@ -67,10 +43,10 @@ const counterValue = (page: Page, name: string) => counter(page, name).locator('
 describe('profiles', () => {
   it('opens another user’s profile, follows them, and sees their garments, outfits and posts', async () => {
     const ines = await idOf('ines@pimo.demo')
-    const { page, errors } = await freshPage()
+    const { page, errors } = await harness.freshPage()
     await signedIn(page, 'hugo@pimo.demo')
 
-    await page.goto(`${service.url}/profil/${ines}`)
+    await page.goto(`${harness.service.url}/profil/${ines}`)
     await visible(page, '[data-test="profil-prenom"]').filter({ hasText: 'Inès' }).waitFor()
     const follow = visible(page, '[data-test="profil-suivre"]')
     await expect.poll(() => follow.innerText()).toBe('Suivre')
@@ -126,10 +102,10 @@ describe('profiles', () => {
   })
 
   it('opens one’s own profile with the edit button and no follow button', async () => {
-    const { page, errors } = await freshPage()
+    const { page, errors } = await harness.freshPage()
     await signedIn(page, 'camille@pimo.demo')
 
-    await page.goto(`${service.url}/profil`)
+    await page.goto(`${harness.service.url}/profil`)
     await visible(page, '[data-test="profil-prenom"]').filter({ hasText: 'Camille' }).waitFor()
     await visible(page, '.profil [data-test="profil-modifier"]').waitFor()
     expect(await visible(page, '.profil [data-test="profil-suivre"]').count()).toBe(0)

@@ -1,30 +1,12 @@
-import { resolve } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { seedIfEmpty } from '../service/src/seed'
-import { startTestService, type TestService } from '../service/src/testing'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { expectAccessible, settled, signInThroughScreen, visible, waitForPath } from './support/app'
-import { collectPageErrors, launchBrowser, phoneContext, saveScreenshot } from './support/browser'
+import { saveScreenshot } from './support/browser'
+import { useHarness } from './support/harness'
 import { signInThroughService, type SessionHeaders } from './support/session'
 
 // The demo users, with their saved outfits, reviews and occasions.
-let service: TestService
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  service = await startTestService({ webRoot: resolve('dist') })
-  await seedIfEmpty(service.app, { demoUsers: true })
-  browser = await launchBrowser()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const harness = useHarness({ demoUsers: true })
 
 const EMAIL = 'camille@pimo.demo'
 
@@ -35,19 +17,17 @@ interface Tenue {
 }
 
 async function get<T>(session: SessionHeaders, chemin: string): Promise<T> {
-  const reponse = await fetch(`${service.url}/api/v1/${chemin}`, { headers: session })
+  const reponse = await fetch(`${harness.service.url}/api/v1/${chemin}`, { headers: session })
   if (!reponse.ok) throw new Error(`${chemin}: ${reponse.status}`)
   return (await reponse.json()) as T
 }
 const tenuesDuService = async (session: SessionHeaders) => (await get<{ data: Tenue[] }>(session, 'penderie/tenues?per_page=50')).data
 
 async function signedInOnTheOutfitsTab(): Promise<{ page: Page; errors: string[] }> {
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  const errors = collectPageErrors(page)
-  await signInThroughScreen(page, service.url, EMAIL, service.settings.demoPassword)
+  const { page, errors } = await harness.freshPage()
+  await signInThroughScreen(page, harness.service.url, EMAIL, harness.service.settings.demoPassword)
   await waitForPath(page, '/accueil')
-  await page.goto(`${service.url}/penderie?onglet=tenues`)
+  await page.goto(`${harness.service.url}/penderie?onglet=tenues`)
   await visible(page, '[data-test="grille-tenues"]').waitFor()
   return { page, errors }
 }
@@ -73,7 +53,7 @@ async function glisse(page: Page, dx: number): Promise<void> {
 
 describe('the wardrobe’s outfits and the outfit page', () => {
   it('lists the outfits, filters them by occasion, and opens one: card, details, occasions, reviews, swipe, delete', async () => {
-    const session = await signInThroughService(service.url, EMAIL, service.settings.demoPassword)
+    const session = await signInThroughService(harness.service.url, EMAIL, harness.service.settings.demoPassword)
     const tenues = await tenuesDuService(session)
     const { page, errors } = await signedInOnTheOutfitsTab()
 
