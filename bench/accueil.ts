@@ -6,8 +6,9 @@
 // browser's own frame times; (3) the card swap after that keep, until the next
 // card takes touches.
 import sharp from 'sharp'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { startServiceProcess } from '../src/testing/serviceProcess'
+import { api, median, rotated, sessionOf, signInOnScreen, throttled, type Session } from './support'
 
 const GARMENTS = 200
 const WAITING = 10
@@ -20,28 +21,7 @@ const dist = new URL('../dist/', import.meta.url).pathname
 const email = 'bench-accueil@example.fr'
 const password = 'bench-password'
 const PARIS = { latitude: 48.8566, longitude: 2.3522 }
-const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
 const SESSIONS = 4
-
-type Session = Record<string, string>
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-async function api(base: string, method: string, path: string, body?: unknown, headers: Session = {}) {
-  const response = await fetch(`${base}/api/v1/${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
-  return { headers: response.headers, body: (await response.json()) as unknown }
-}
-
-function rotated(session: Session, headers: Headers): Session {
-  const token = headers.get('access-token')
-  if (!token || !token.trim()) return session
-  return Object.fromEntries(SESSION_HEADERS.map((name) => [name, headers.get(name) || session[name]]))
-}
 
 // The wardrobe's share of each category: enough tops, bottoms, shoes and coats for every template.
 const MIX: [slug: string, count: number][] = [
@@ -59,7 +39,7 @@ async function fillWardrobe(base: string): Promise<Session> {
   await api(base, 'POST', 'utilisateurs', { email, password, locale: 'fr' })
   const signIn = async () => {
     const answer = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
-    return Object.fromEntries(SESSION_HEADERS.map((name) => [name, answer.headers.get(name) ?? '']))
+    return sessionOf(answer.headers)
   }
   const first = await signIn()
   const categories = (await api(base, 'GET', 'categories', undefined, first)).body as {
@@ -91,14 +71,6 @@ async function fillWardrobe(base: string): Promise<Session> {
     }),
   )
   return signIn()
-}
-
-async function signInOnScreen(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/sign_in`)
-  await page.locator('[data-test="connexion-email"]').locator('visible=true').first().fill(email)
-  await page.locator('[data-test="connexion-password"]').locator('visible=true').first().fill(password)
-  await page.locator('[data-test="connexion-envoi"]').locator('visible=true').first().click()
-  await page.waitForURL((url) => url.pathname === '/accueil')
 }
 
 /** The composition tab's loader with its animation image loaded: the loader's minimum time counts from here. Runs in the page. */
@@ -191,13 +163,6 @@ async function dragTopCard(page: Page): Promise<DragFigures> {
   })
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
-}
-
 // The bench signs in more often than the service's limits on password sign-ins allow a person.
 const service = await startServiceProcess({ WEB_ROOT: dist, AUTH_RATE_LIMIT_PER_ACCOUNT: '100', AUTH_RATE_LIMIT_PER_ADDRESS: '100' })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
@@ -218,7 +183,8 @@ try {
   await context.addInitScript('window.__name = (f) => f')
   await context.route(`${service.url}/bench-raw`, (route) => route.fulfill({ contentType: 'text/html', body: RAW_PAGE }))
   const warm = await context.newPage()
-  await signInOnScreen(warm, service.url)
+  await signInOnScreen(warm, service.url, email, password)
+  await warm.waitForURL((url) => url.pathname === '/accueil')
   await warm.waitForFunction(topCardDrawn, undefined, { timeout: 60_000 })
   // The one-time guides have been seen on this device: they do not cover the measured visits.
   await warm.evaluate(() => {
@@ -228,14 +194,14 @@ try {
   await warm.close()
   const signIn = async () => {
     const answer = await api(service.url, 'POST', 'utilisateurs/sign_in', { email, password })
-    return Object.fromEntries(SESSION_HEADERS.map((name) => [name, answer.headers.get(name) ?? '']))
+    return sessionOf(answer.headers)
   }
 
   const drawn: number[] = []
   const loaders: number[] = []
   const raw: number[] = []
   for (let round = 0; round < ROUNDS; round += 1) {
-    const page = await throttled(context)
+    const { page } = await throttled(context, CPU_SLOWDOWN)
     const started = Date.now()
     await page.goto(`${service.url}/accueil`, { waitUntil: 'commit' })
     await page.waitForFunction(loaderDrawn, undefined, { polling: 'raf', timeout: 60_000 })
@@ -246,7 +212,7 @@ try {
 
     // A session of its own, as the app's rotates with each of its requests.
     const rawSession = await signIn()
-    const blank = await throttled(context)
+    const { page: blank } = await throttled(context, CPU_SLOWDOWN)
     await blank.goto(`${service.url}/bench-raw`)
     const answer = await blank.evaluate((s) => (window as unknown as RawWindow).drawRaw(s), rawSession)
     if (answer.photos === 0) throw new Error('the raw answer has no photo')
@@ -256,7 +222,7 @@ try {
 
   const frames: number[] = []
   const swaps: number[] = []
-  const page = await throttled(context)
+  const { page } = await throttled(context, CPU_SLOWDOWN)
   await page.goto(`${service.url}/accueil`)
   for (let drag = 0; drag < DRAGS; drag += 1) {
     await page.waitForFunction(topCardDrawn, undefined, { polling: 'raf', timeout: 60_000 })

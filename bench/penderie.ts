@@ -5,8 +5,9 @@
 // page's JavaScript heap with the wardrobe loaded.
 import { build } from 'esbuild'
 import sharp from 'sharp'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { startServiceProcess } from '../src/testing/serviceProcess'
+import { api, median, rotated, sessionOf, signInOnScreen } from './support'
 
 const GARMENTS = 500
 const IN_OPENED_SECTION = 200
@@ -18,23 +19,10 @@ const dist = new URL('../dist/', import.meta.url).pathname
 const email = 'bench@example.fr'
 const password = 'bench-password'
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-async function api(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${base}/api/v1/${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
-  return { headers: response.headers, body: (await response.json()) as unknown }
-}
-
 interface RawWindow {
   rawAllDocs(): Promise<{ ms: number; rows: number; complete: boolean }>
 }
 
-const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
 
 const SESSIONS = 4
 
@@ -43,7 +31,7 @@ async function fillWardrobe(base: string): Promise<void> {
   await api(base, 'POST', 'utilisateurs', { email, password, locale: 'fr' })
   const signIn = async () => {
     const answer = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
-    return Object.fromEntries(SESSION_HEADERS.map((name) => [name, answer.headers.get(name) ?? '']))
+    return sessionOf(answer.headers)
   }
   const first = await signIn()
   const categories = (await api(base, 'GET', 'categories', undefined, first)).body as {
@@ -72,20 +60,6 @@ async function fillWardrobe(base: string): Promise<void> {
       }
     }),
   )
-}
-
-function rotated(session: Record<string, string>, headers: Headers): Record<string, string> {
-  const token = headers.get('access-token')
-  if (!token || !token.trim()) return session
-  return Object.fromEntries(SESSION_HEADERS.map((name) => [name, headers.get(name) || session[name]]))
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/sign_in`)
-  await page.locator('[data-test="connexion-email"]').locator('visible=true').first().fill(email)
-  await page.locator('[data-test="connexion-password"]').locator('visible=true').first().fill(password)
-  await page.locator('[data-test="connexion-envoi"]').locator('visible=true').first().click()
-  await page.waitForURL((url) => url.pathname === '/accueil')
 }
 
 /** The seven sections are on screen, counted or busy. Runs in the page. */
@@ -185,7 +159,8 @@ try {
   // tsx keeps function names with a helper that the functions handed to the page would call there.
   await context.addInitScript('window.__name = (f) => f')
   const warm = await context.newPage()
-  await signIn(warm, service.url)
+  await signInOnScreen(warm, service.url, email, password)
+  await warm.waitForURL((url) => url.pathname === '/accueil')
   // A first, unthrottled visit fills the local cache from the service.
   await warm.goto(`${service.url}/penderie`)
   await warm.waitForFunction(countsShown, undefined, { timeout: 120_000 })

@@ -5,8 +5,9 @@
 // swiping through 100 posts (virtual slides: few and constant) and (4) the
 // JavaScript heap after those 100.
 import sharp from 'sharp'
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startServiceProcess } from '../src/testing/serviceProcess'
+import { api, median, rotated, sessionOf, signInOnScreen, throttled } from './support'
 
 const POSTS = 500
 const ROUNDS = 5
@@ -17,35 +18,14 @@ const LOADER_MINIMUM_MS = 1750
 const dist = new URL('../dist/', import.meta.url).pathname
 const email = 'bench-posts@example.fr'
 const password = 'bench-password'
-const SESSION_HEADERS = ['authorization', 'access-token', 'client', 'expiry', 'uid', 'token-type']
 const SESSIONS = 4
-
-type Session = Record<string, string>
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-async function api(base: string, method: string, path: string, body?: unknown, headers: Session = {}) {
-  const response = await fetch(`${base}/api/v1/${path}`, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`)
-  return { headers: response.headers, body: (await response.json()) as unknown }
-}
-
-function rotated(session: Session, headers: Headers): Session {
-  const token = headers.get('access-token')
-  if (!token || !token.trim()) return session
-  return Object.fromEntries(SESSION_HEADERS.map((name) => [name, headers.get(name) || session[name]]))
-}
 
 /** A user with one garment and 500 posts of it, all with the same small photo. */
 async function fillFeed(base: string): Promise<void> {
   await api(base, 'POST', 'utilisateurs', { email, password, locale: 'fr' })
   const signIn = async () => {
     const answer = await api(base, 'POST', 'utilisateurs/sign_in', { email, password })
-    return Object.fromEntries(SESSION_HEADERS.map((name) => [name, answer.headers.get(name) ?? '']))
+    return sessionOf(answer.headers)
   }
   let first = await signIn()
   const photo = async (background: string, width: number, height: number) =>
@@ -67,14 +47,6 @@ async function fillFeed(base: string): Promise<void> {
   )
 }
 
-async function signInOnScreen(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/sign_in`)
-  await page.locator('[data-test="connexion-email"]').locator('visible=true').first().fill(email)
-  await page.locator('[data-test="connexion-password"]').locator('visible=true').first().fill(password)
-  await page.locator('[data-test="connexion-envoi"]').locator('visible=true').first().click()
-  await page.waitForURL((url) => url.pathname !== '/sign_in')
-}
-
 /** The post on screen with its photo loaded and decoded; answers its id, or null. Runs in the page. */
 function postOnScreen(): string | null {
   const post = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .swiper-slide-active [data-test="post"]')
@@ -86,13 +58,6 @@ function postOnScreen(): string | null {
 function loaderDrawn(): boolean {
   const img = document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) .post-swiper__animation')
   return img !== null && img.complete && img.naturalWidth > 0
-}
-
-async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { page, cdp }
 }
 
 /** Opens the feed as the main navigation does, until the first post's photo is drawn. */
@@ -174,21 +139,22 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   await context.addInitScript('window.__name = (f) => f')
   const warm = await context.newPage()
-  await signInOnScreen(warm, service.url)
+  await signInOnScreen(warm, service.url, email, password)
+  await warm.waitForURL((url) => url.pathname !== '/sign_in')
   await openFeed(warm, service.url)
   await warm.close()
 
   const drawn: number[] = []
   const loaders: number[] = []
   for (let round = 0; round < ROUNDS; round += 1) {
-    const { page } = await throttled(context)
+    const { page } = await throttled(context, CPU_SLOWDOWN)
     const figures = await openFeed(page, service.url)
     drawn.push(figures.drawn)
     loaders.push(figures.loader)
     await page.close()
   }
 
-  const { page, cdp } = await throttled(context)
+  const { page, cdp } = await throttled(context, CPU_SLOWDOWN)
   await openFeed(page, service.url)
   const heapBefore = await heapMb(cdp)
   const frames: number[] = []
