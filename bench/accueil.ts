@@ -179,6 +179,9 @@ try {
     isMobile: true,
     geolocation: PARIS,
     permissions: ['geolocation'],
+    // The app's service worker would answer the blank raw page's navigation from its
+    // precache, past the route below.
+    serviceWorkers: 'block',
   })
   await context.addInitScript('window.__name = (f) => f')
   await context.route(`${service.url}/bench-raw`, (route) => route.fulfill({ contentType: 'text/html', body: RAW_PAGE }))
